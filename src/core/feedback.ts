@@ -1,0 +1,34 @@
+/** Plain lines for developers; never shown to the employee. */
+export interface DebugConsole {
+  log(line: string): void;
+}
+
+export interface DatePickerRequest {
+  /** Earliest day that can be chosen. */
+  first: Date;
+  /** Day highlighted when the picker opens. */
+  initial: Date;
+  /** Latest day that can be chosen. */
+  last: Date;
+}
+
+export interface Feedback {
+  /**
+   * The alert dialog: a title, an optional message and "OK"; a tap outside also
+   * closes it. Resolves once it is closed.
+   */
+  alert(title: string, message?: string): Promise<void>;
+  /** The alert titled "Error" with the given message. */
+  errorAlert(message: string): Promise<void>;
+  /** A spinner over the whole screen that a tap outside does not close. */
+  showLoading(): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** A one-line bar at the bottom for 4 seconds. */
+  messageBar(text: string): void;
+  /** A short message over the screen. */
+  toast(text: string): void;
+  /** Resolves with the chosen local day, or null when the picker was dismissed. */
+  pickDate(request: DatePickerRequest): Promise<Date | null>;
+}
+
+export const MESSAGE_BAR_MS = 4000;

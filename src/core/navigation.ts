@@ -1,0 +1,28 @@
+/** Every screen the application can open, by the name the system gives it. */
+export interface ScreenProps {
+  LoginPage: Record<string, never>;
+  HomeNew: Record<string, never>;
+  ResetPasswordNewPage: Record<string, never>;
+  ReportV04: Record<string, never>;
+  CutiPageNew: Record<string, never>;
+  Sakit: Record<string, never>;
+  DinasLuar: { tipe?: 'Perintah' };
+  MenuAdminCuti: Record<string, never>;
+  MenuAdminSakit: Record<string, never>;
+  MenuAdminDinas: Record<string, never>;
+  PersetujuanCutiNew: Record<string, never>;
+  PersetujuanSakit: Record<string, never>;
+  PersetujuanDinas: Record<string, never>;
+  Marketing: Record<string, never>;
+}
+
+export type ScreenName = keyof ScreenProps;
+
+export interface Navigation {
+  /** Opens a fresh instance of the screen on top of the current one. */
+  open<N extends ScreenName>(name: N, ...props: ScreenProps[N] extends Record<string, never> ? [] : [ScreenProps[N]]): void;
+  /** Closes the top screen, back to the one beneath. */
+  back(): void;
+  /** Restarts the application from its start-up sequence. */
+  restart(): void;
+}

@@ -1,0 +1,24 @@
+import type { Backend } from './backend';
+import type { DebugConsole, Feedback } from './feedback';
+import type { Navigation } from './navigation';
+import type { Platform } from './platform';
+import type { SessionStore } from './session';
+import type { Settings } from './settings';
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Everything a screen model may use; nothing else is imported at run time. */
+export interface Services {
+  backend: Backend;
+  session: SessionStore;
+  feedback: Feedback;
+  nav: Navigation;
+  platform: Platform;
+  clock: Clock;
+  settings: Settings;
+  debug: DebugConsole;
+  /** The application-wide handler of uncaught errors (opens the error page). */
+  reportError(error: unknown): void;
+}

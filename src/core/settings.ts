@@ -1,0 +1,87 @@
+/** Deployment settings, fixed at build time; the employee configures nothing. */
+export interface BasicPair {
+  user: string;
+  password: string;
+}
+
+export interface Settings {
+  /** Origin and path of the back office, always ending in "/". */
+  baseUrl: string;
+  kredensialBawahan: BasicPair;
+  kredensialProyek: BasicPair;
+  placeholderPhotoUrl: string;
+  /** Reverse-geocoding address answering in the Nominatim reply form (web only). */
+  geocoderUrl: string;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+function isLoopback(hostname: string): boolean {
+  if (LOOPBACK_HOSTS.has(hostname)) return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+function required(env: Env, name: string): string {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') {
+    throw new SettingsError(`Pengaturan ${name} belum diisi.`);
+  }
+  return value.trim();
+}
+
+function parseAddress(env: Env, name: string): URL {
+  const raw = required(env, name);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`Pengaturan ${name} bukan alamat yang sah.`);
+  }
+  // Plain http would carry employee numbers and passwords in the clear; only a
+  // back office on this very device (development, demo) may do without TLS.
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
+    throw new SettingsError(`Pengaturan ${name} harus memakai https:.`);
+  }
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new SettingsError(`Pengaturan ${name} tidak boleh memuat nama pengguna, query atau fragmen.`);
+  }
+  return url;
+}
+
+function parsePair(env: Env, name: string): BasicPair {
+  const raw = required(env, name);
+  const colon = raw.indexOf(':');
+  if (colon <= 0 || colon === raw.length - 1) {
+    throw new SettingsError(`Pengaturan ${name} harus berbentuk user:password.`);
+  }
+  return { user: raw.slice(0, colon), password: raw.slice(colon + 1) };
+}
+
+/** Reads and checks every setting; the first fault found is thrown with a message naming it. */
+export function readSettings(env: Env): Settings {
+  const base = parseAddress(env, 'VITE_BASE_URL');
+  if (!base.pathname.endsWith('/')) {
+    throw new SettingsError('Pengaturan VITE_BASE_URL harus diakhiri "/".');
+  }
+  return {
+    baseUrl: base.href,
+    kredensialBawahan: parsePair(env, 'VITE_KREDENSIAL_BAWAHAN'),
+    kredensialProyek: parsePair(env, 'VITE_KREDENSIAL_PROYEK'),
+    placeholderPhotoUrl: parseAddress(env, 'VITE_PLACEHOLDER_PHOTO_URL').href,
+    geocoderUrl: parseAddress(env, 'VITE_GEOCODER_URL').href,
+  };
+}
+
+/** Origins the Content-Security-Policy must allow besides the app itself. */
+export function settingsOrigins(settings: Settings): string[] {
+  const origins = [settings.baseUrl, settings.geocoderUrl, settings.placeholderPhotoUrl].map(
+    (a) => new URL(a).origin,
+  );
+  return [...new Set(origins)];
+}
