@@ -58,6 +58,9 @@ export default defineConfig(({ mode, command }) => {
           // free of side effects lets the bundler drop every unused one.
           moduleSideEffects: (id: string) =>
             !/node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/.test(id) || id.endsWith('.css'),
+          // Ionic React wraps its components in these at module level without a
+          // purity mark; each call only builds a component.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'createComponent', 'React.memo'],
         },
       },
     },

@@ -1,19 +1,25 @@
 import type { ComponentType } from 'react';
 import type { ScreenName } from './core/navigation';
+import LoginPage from './pages/login/LoginPage';
 
 type Loader = () => Promise<{ default: ComponentType<never> }>;
+
+/** A screen built on Ionic: the toolkit is set up before the screen first draws. */
+function ionic(load: () => Promise<{ default: ComponentType<never> }>): Loader {
+  return async () => (await Promise.all([import('./core/web/ionic-setup'), load()]))[1];
+}
 
 const notYet: Loader = () => import('./pages/not_yet/NotYetPage');
 
 /** Screens after sign-in load on demand, so the sign-in screen starts light. */
-export const screens: Record<ScreenName, Loader> = {
-  LoginPage: () => import('./pages/login/LoginPage'),
+const loaders: Record<ScreenName, Loader> = {
+  LoginPage: () => Promise.resolve({ default: LoginPage as ComponentType<never> }),
   HomeNew: () => import('./pages/home_new/HomeNew'),
   ResetPasswordNewPage: () => import('./pages/reset_password_new/ResetPasswordNewPage'),
-  ReportV04: notYet,
-  CutiPageNew: notYet,
-  Sakit: notYet,
-  DinasLuar: notYet,
+  ReportV04: () => import('./pages/report_v04/ReportV04'),
+  CutiPageNew: () => import('./pages/cuti_new/CutiPageNew'),
+  Sakit: () => import('./pages/sakit/Sakit'),
+  DinasLuar: () => import('./pages/dinas_luar/DinasLuar'),
   MenuAdminCuti: notYet,
   MenuAdminSakit: notYet,
   MenuAdminDinas: notYet,
@@ -22,3 +28,8 @@ export const screens: Record<ScreenName, Loader> = {
   PersetujuanDinas: notYet,
   Marketing: notYet,
 };
+
+/** Every screen but the sign-in screen is drawn with Ionic. */
+export const screens = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [name, name === 'LoginPage' ? load : ionic(load)]),
+) as Record<ScreenName, Loader>;

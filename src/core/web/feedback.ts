@@ -1,27 +1,12 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { MESSAGE_BAR_MS, type DatePickerRequest, type Feedback } from '../feedback';
+import type { DatePickerRequest, Feedback } from '../feedback';
 
-defineAlert();
-defineLoading();
-defineToast();
+// Ionic's overlay components load on the first dialog, not with the sign-in screen.
+const overlays = () => import('./overlays');
 
 /** Dialogs over Ionic's overlay controllers; texts are set as plain text, never as markup. */
 export class IonicFeedback implements Feedback {
-  private loading: Promise<HTMLIonLoadingElement> | null = null;
-
   async alert(title: string, message?: string): Promise<void> {
-    const alert = await alertController.create({
-      header: title,
-      message: message === undefined || message === '' ? undefined : message,
-      buttons: [{ text: 'OK', role: 'cancel' }],
-      backdropDismiss: true,
-      cssClass: 'hrd-alert',
-    });
-    await alert.present();
-    await alert.onDidDismiss();
+    return (await overlays()).alert(title, message);
   }
 
   errorAlert(message: string): Promise<void> {
@@ -29,30 +14,19 @@ export class IonicFeedback implements Feedback {
   }
 
   async showLoading(): Promise<void> {
-    const pending = loadingController.create({ spinner: 'crescent', backdropDismiss: false });
-    this.loading = pending;
-    const el = await pending;
-    await el.present();
+    return (await overlays()).showLoading();
   }
 
   async hideLoading(): Promise<void> {
-    const pending = this.loading;
-    this.loading = null;
-    if (!pending) return;
-    const el = await pending;
-    await el.dismiss();
+    return (await overlays()).hideLoading();
   }
 
   messageBar(text: string): void {
-    void toastController
-      .create({ message: text, duration: MESSAGE_BAR_MS, position: 'bottom', cssClass: 'hrd-message-bar' })
-      .then((t) => t.present());
+    void overlays().then((o) => o.messageBar(text));
   }
 
   toast(text: string): void {
-    void toastController
-      .create({ message: text, duration: 2000, position: 'middle', cssClass: 'hrd-toast' })
-      .then((t) => t.present());
+    void overlays().then((o) => o.toast(text));
   }
 
   async pickDate(request: DatePickerRequest): Promise<Date | null> {

@@ -1,4 +1,4 @@
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useSyncExternalStore, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import type { Navigation, ScreenName } from '../navigation';
 import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
@@ -25,7 +25,7 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
     this.props.report(error);
   }
   override render(): ReactNode {
-    return this.state.failed ? <div className="ion-page" /> : this.props.children;
+    return this.state.failed ? null : this.props.children;
   }
 }
 
@@ -34,52 +34,92 @@ export interface StackHooks {
   report: (error: unknown) => void;
 }
 
+interface Entry {
+  key: number;
+  element: ReactNode;
+}
+
 /**
- * The screen stack over Ionic's nav element. Ionic calls a pushed component as
- * a plain function, which breaks hooks, so every push goes through a wrapper
- * that renders the screen as an element; each push is a fresh instance.
+ * The screen stack. Every open pushes a fresh instance; the screens beneath stay
+ * mounted (hidden), so going back finds them as they were. Kept to plain React
+ * so that the first screen paints without the widget toolkit, which loads with
+ * the first screen that uses it.
  */
-export class IonNavStack implements Navigation {
-  private el: HTMLIonNavElement | null = null;
+export class ScreenStack implements Navigation {
+  private entries: readonly Entry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly loaders: Loaders,
     private readonly hooks: StackHooks,
   ) {}
 
-  attach(el: HTMLIonNavElement | null): void {
-    this.el = el;
-  }
-
   get attached(): boolean {
-    return this.el !== null;
+    return this.entries.length > 0;
   }
 
-  wrap(Screen: ComponentType<never>): (props: object) => ReactNode {
-    const S = Screen as ComponentType<object>;
-    return (props: object) => (
-      <ScreenBoundary debug={this.hooks.debug} report={this.hooks.report}>
-        <S {...props} />
-      </ScreenBoundary>
-    );
+  get depth(): number {
+    return this.entries.length;
   }
 
   open(name: ScreenName, props?: object): void {
     this.loaders[name]()
-      .then((m) => this.pushComponent(m.default, props ?? {}))
+      .then((m) => this.push(m.default, props ?? {}))
       .catch(this.hooks.report);
   }
 
-  async pushComponent(Screen: ComponentType<never>, props: object): Promise<void> {
-    if (!this.el) return;
-    await this.el.push(this.wrap(Screen) as never, props);
+  push(Screen: ComponentType<never>, props: object): void {
+    const S = Screen as ComponentType<object>;
+    const element = (
+      <ScreenBoundary debug={this.hooks.debug} report={this.hooks.report}>
+        <S {...props} />
+      </ScreenBoundary>
+    );
+    this.entries = [...this.entries, { key: this.nextKey++, element }];
+    this.emit();
   }
 
+  /** Closes the top screen; the first screen is never closed this way. */
   back(): void {
-    void this.el?.pop();
+    if (this.entries.length <= 1) return;
+    this.entries = this.entries.slice(0, -1);
+    this.emit();
   }
 
   restart(): void {
     window.location.reload();
   }
+
+  private emit(): void {
+    for (const l of this.listeners) l();
+  }
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly snapshot = (): readonly Entry[] => this.entries;
+}
+
+export function StackView({ stack }: { stack: ScreenStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className={top && i > 0 ? 'screen-layer screen-layer--enter' : 'screen-layer'}
+            hidden={!top}
+            aria-hidden={!top}
+          >
+            {entry.element}
+          </div>
+        );
+      })}
+    </>
+  );
 }

@@ -1,9 +1,24 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList, IonPage } from '@ionic/react';
-import { eyeOutline, lockClosedOutline, personCircleOutline } from 'ionicons/icons';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { LoginPageState } from './login';
 import './login.css';
+
+// The sign-in screen is the first paint on a cheap phone: it is drawn without
+// the widget toolkit, its icons inline, so that start-up loads React and little else.
+const ACCOUNT =
+  'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 4a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7Zm0 14a8 8 0 0 1-6.2-2.9C7 15.2 9.4 14 12 14s5 1.2 6.2 3.1A8 8 0 0 1 12 20Z';
+const LOCK =
+  'M17 9h-1V7a4 4 0 0 0-8 0v2H7a2 2 0 0 0-2 2v9a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2v-9a2 2 0 0 0-2-2Zm-7-2a2 2 0 1 1 4 0v2h-4V7Zm7 13H7v-9h10v9Z';
+const EYE =
+  'M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5Zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9Zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z';
+
+function Glyph({ d }: { d: string }) {
+  return (
+    <svg className="login-field__glyph" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
+}
 
 export default function LoginPage() {
   const model = useScreen((s) => new LoginPageState(s));
@@ -12,52 +27,53 @@ export default function LoginPage() {
   const [password, setPassword] = useState('');
 
   return (
-    <IonPage>
-      <IonContent>
-        <div className="login-header">
-          <img className="login-header__band" src="assets/images/pink.png" alt="" />
-          <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
-        </div>
-        <form
-          className="login-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            run(() => model.fetchHRDBackend(username, password));
-          }}
-        >
-          <p className="login-form__prompt">Silakan masukkan NPP dan Password Anda:</p>
-          <IonList lines="full">
-            <IonItem>
-              <IonIcon icon={personCircleOutline} slot="start" aria-hidden="true" />
-              <IonInput
-                label="Username"
-                labelPlacement="floating"
-                value={username}
-                autocomplete="username"
-                autocapitalize="off"
-                inputmode="text"
-                onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
-              />
-            </IonItem>
-            <IonItem>
-              <IonIcon icon={lockClosedOutline} slot="start" aria-hidden="true" />
-              <IonInput
-                label="Password"
-                labelPlacement="floating"
-                type="password"
-                value={password}
-                autocomplete="current-password"
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-              />
-              {/* Shown as on the printed design; it does not reveal the password. */}
-              <IonIcon icon={eyeOutline} slot="end" aria-hidden="true" />
-            </IonItem>
-          </IonList>
-          <IonButton className="login-form__button" type="submit" expand="block">
-            Login
-          </IonButton>
-        </form>
-      </IonContent>
-    </IonPage>
+    <div className="plain-page login-page">
+      <div className="login-header">
+        <img className="login-header__band" src="assets/images/pink.png" alt="" />
+        <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
+      </div>
+      <form
+        className="login-form"
+        onSubmit={(e) => {
+          e.preventDefault();
+          run(() => model.fetchHRDBackend(username, password));
+        }}
+      >
+        <p className="login-form__prompt">Silakan masukkan NPP dan Password Anda:</p>
+        <label className="login-field">
+          <Glyph d={ACCOUNT} />
+          <span className="login-field__body">
+            <span className="login-field__label">Username</span>
+            <input
+              className="login-field__input"
+              value={username}
+              autoComplete="username"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              onChange={(e) => setUsername(e.target.value)}
+            />
+          </span>
+        </label>
+        <label className="login-field">
+          <Glyph d={LOCK} />
+          <span className="login-field__body">
+            <span className="login-field__label">Password</span>
+            <input
+              className="login-field__input"
+              type="password"
+              value={password}
+              autoComplete="current-password"
+              onChange={(e) => setPassword(e.target.value)}
+            />
+          </span>
+          {/* Part of the printed design; it does not reveal the password. */}
+          <Glyph d={EYE} />
+        </label>
+        <button className="plain-button plain-button--block login-form__button" type="submit">
+          Login
+        </button>
+      </form>
+    </div>
   );
 }

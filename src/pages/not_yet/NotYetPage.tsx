@@ -1,13 +1,16 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 
 /** Stands in for a screen that this version of the application does not have yet. */
+import { useServices } from '../../core/ui/screen';
+
 export default function NotYetPage() {
+  const { nav } = useServices();
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <IonButton onClick={() => nav.back()}>Kembali</IonButton>
           </IonButtons>
           <IonTitle>Segera Hadir</IonTitle>
         </IonToolbar>

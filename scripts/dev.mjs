@@ -1,0 +1,18 @@
+// Vite with hot reload, proxying /api and /geocoder to the reference back office.
+import { spawn } from 'node:child_process';
+import { readEnvFile } from './env-file.mjs';
+
+const demo = readEnvFile('.env.demo');
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      KREDENSIAL_BAWAHAN: demo.VITE_KREDENSIAL_BAWAHAN,
+      KREDENSIAL_PROYEK: demo.VITE_KREDENSIAL_PROYEK,
+    },
+  }),
+  spawn('npx', ['vite', '--mode', 'dev'], { stdio: 'inherit' }),
+];
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+children.forEach((c) => c.on('exit', (code) => { children.forEach((o) => o.kill()); process.exit(code ?? 0); }));

@@ -1,0 +1,57 @@
+import './ionic-setup';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { MESSAGE_BAR_MS } from '../feedback';
+
+defineAlert();
+defineLoading();
+defineToast();
+
+export async function alert(title: string, message?: string): Promise<void> {
+  const el = await alertController.create({
+    header: title,
+    message: message === undefined || message === '' ? undefined : message,
+    buttons: [{ text: 'OK', role: 'cancel' }],
+    backdropDismiss: true,
+    cssClass: 'hrd-alert',
+  });
+  await el.present();
+  await el.onDidDismiss();
+}
+
+// One loading dialog at a time; hiding waits for a show still under way, so a
+// quick show-then-hide never leaves the spinner up.
+let loading: Promise<HTMLIonLoadingElement> | null = null;
+
+export async function showLoading(): Promise<void> {
+  const pending = loadingController
+    .create({ spinner: 'crescent', backdropDismiss: false })
+    .then(async (el) => {
+      await el.present();
+      return el;
+    });
+  loading = pending;
+  await pending;
+}
+
+export async function hideLoading(): Promise<void> {
+  const pending = loading;
+  loading = null;
+  if (!pending) return;
+  const el = await pending;
+  await el.dismiss();
+}
+
+export function messageBar(text: string): void {
+  void toastController
+    .create({ message: text, duration: MESSAGE_BAR_MS, position: 'bottom', cssClass: 'hrd-message-bar' })
+    .then((t) => t.present());
+}
+
+export function toast(text: string): void {
+  void toastController
+    .create({ message: text, duration: 2000, position: 'middle', cssClass: 'hrd-toast' })
+    .then((t) => t.present());
+}

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TransportError } from '../../core/errors';
+import { makeServices, type TestServices } from '../../../test/fakes';
+import { RecordingServer } from '../../../test/recording-server';
+import { EMPTY_PASSWORD, NO_USERNAME, ResetPasswordNewPageState } from './reset_password';
+
+const server = new RecordingServer();
+let s: TestServices;
+let model: ResetPasswordNewPageState;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  server.reset();
+  s = makeServices(server.baseUrl);
+  await s.session.writeRecord({ username: 'budi.s', id_fk_karyawan: '12' });
+  model = new ResetPasswordNewPageState(s);
+});
+
+describe('password reset', () => {
+  it('an empty input sends nothing', async () => {
+    await model.simpan('');
+    expect(server.requests).toHaveLength(0);
+    expect(s.feedback.alerts).toEqual([{ title: EMPTY_PASSWORD, message: '' }]);
+  });
+
+  it.each([
+    ['the confirmation', 200, 'Password berhasil diubah', '   '],
+    ['a refusal with an error status', 500, 'Gagal mengubah password', 'baru 123'],
+    ['an empty body', 200, '', 'x'],
+  ])('shows %s as the alert title and keeps the record', async (_n, status, body, password) => {
+    server.on('POST', 'reset_password_mobile/update', { status, body, contentType: 'text/plain' });
+    await model.simpan(password);
+    const [req] = server.requests;
+    expect(req!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(req!.text).toBe(`username=budi.s&password=${password.replace(/ /g, '+')}`);
+    expect(s.feedback.alerts).toEqual([{ title: body, message: '' }]);
+    expect(await s.session.readRecord()).toEqual({ username: 'budi.s', id_fk_karyawan: '12' });
+  });
+
+  it('a record without "username" sends nothing and says why', async () => {
+    await s.session.writeRecord({ id_fk_karyawan: '12' });
+    await model.simpan('baru');
+    expect(server.requests).toHaveLength(0);
+    expect(s.feedback.alerts).toEqual([{ title: NO_USERNAME, message: '' }]);
+  });
+
+  it('a failed connection is left to the error page', async () => {
+    const dead = makeServices('http://127.0.0.1:9/api/');
+    await dead.session.writeRecord({ username: 'u' });
+    await expect(new ResetPasswordNewPageState(dead).simpan('x')).rejects.toBeInstanceOf(TransportError);
+    expect(dead.feedback.alerts).toEqual([]);
+  });
+});
