@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from './testing.js';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const signIn = async (login: string, password: string) => {
+  const res = await s.form('login/mobile_check', [
+    ['login', login],
+    ['password', password],
+  ]);
+  expect(res.type).toBe('application/json; charset=utf-8');
+  return JSON.parse(res.text) as { status: string; data?: Record<string, unknown> };
+};
+
+describe('sign-in', () => {
+  it('returns the whole employee record, every value as text', async () => {
+    const reply = await signIn('2001', 'rahasia123');
+    expect(reply.status).toBe('berhasil');
+    expect(reply.data).toEqual({
+      id_fk_karyawan: '2',
+      id_karyawan: '2',
+      nama_karyawan: 'Siti Rahayu',
+      penugasan: 'Kantor Pusat Jakarta',
+      is_sebagai_atasan: '1',
+      is_atasan_langsung_sales: '0',
+      is_marketing: '0',
+      identification_id: '2001',
+      jabatan: 'Kepala Bagian Operasional',
+      username: '2001',
+    });
+  });
+
+  it.each([
+    ['1001', 'rahasia123', { is_sebagai_atasan: '0', is_atasan_langsung_sales: '0', is_marketing: '0' }],
+    ['3001', 'rahasia123', { is_sebagai_atasan: '0', is_atasan_langsung_sales: '0', is_marketing: '1' }],
+    ['4001', 'rahasia123', { is_sebagai_atasan: '1', is_atasan_langsung_sales: '1', is_marketing: '0' }],
+  ])('gives %s the roles of the demo', async (npp, password, roles) => {
+    const reply = await signIn(npp, password);
+    expect(reply.data).toMatchObject({ ...roles, username: npp });
+  });
+
+  it.each([
+    ['wrong password', '1001', 'rahasia124'],
+    ['unknown NPP', '9999', 'rahasia123'],
+    ['empty inputs', '', ''],
+    ['NPP with a trailing blank (sent as typed, not trimmed)', '1001 ', 'rahasia123'],
+    ['password with a trailing blank', '1001', 'rahasia123 '],
+    ['the employee id instead of the NPP', '1', 'rahasia123'],
+  ])('answers exactly {"status":"gagal"} for %s', async (_case, login, password) => {
+    const res = await s.form('login/mobile_check', [
+      ['login', login],
+      ['password', password],
+    ]);
+    expect(res.text).toBe('{"status":"gagal"}');
+  });
+});
+
+describe('password reset', () => {
+  const reset = (username: string, password: string) =>
+    s.form('reset_password_mobile/update', [
+      ['username', username],
+      ['password', password],
+    ]);
+
+  it('sets a new password that the next sign-in needs, the old one no longer works', async () => {
+    const fresh = 'Kata sandi+&=ñ 😀';
+    const res = await reset('3001', fresh);
+    expect(res).toMatchObject({
+      status: 200,
+      type: 'text/plain; charset=utf-8',
+      text: 'Password berhasil diubah.',
+    });
+    expect((await signIn('3001', fresh)).status).toBe('berhasil');
+    expect((await signIn('3001', 'rahasia123')).status).toBe('gagal');
+    // The others keep theirs.
+    expect((await signIn('4001', 'rahasia123')).status).toBe('berhasil');
+  });
+
+  it.each([
+    ['an empty password', '1001', '', 'Password tidak boleh kosong.'],
+    ['a password of blanks only', '1001', '   ', 'Password tidak boleh hanya berisi spasi.'],
+    ['an unknown user name', '9999', 'baru123', 'Username tidak ditemukan.'],
+    ['no user name', '', 'baru123', 'Username tidak ditemukan.'],
+  ])(
+    'refuses %s in words the employee reads, and changes nothing',
+    async (_case, username, password, text) => {
+      const res = await reset(username, password);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.type).toBe('text/plain; charset=utf-8');
+      expect(res.text).toBe(text);
+      expect((await signIn('1001', 'rahasia123')).status).toBe('berhasil');
+    },
+  );
+
+  it('stores a salted scrypt hash, never the password', async () => {
+    await reset('2001', 'rahasiaBaru');
+    await reset('4001', 'rahasiaBaru');
+    const rows = s.db
+      .prepare("SELECT password_hash FROM karyawan WHERE npp IN ('2001', '4001')")
+      .all() as Array<{
+      password_hash: string;
+    }>;
+    expect(rows).toHaveLength(2);
+    for (const r of rows) {
+      expect(r.password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+      expect(r.password_hash).not.toContain('rahasiaBaru');
+    }
+    expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
+  });
+});
+
+describe('form bodies', () => {
+  it('refuses a form in another charset instead of misreading it', async () => {
+    const res = await fetch(`${s.api}login/mobile_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+      body: 'login=1001&password=rahasia123',
+    });
+    expect(res.status).toBe(415);
+  });
+
+  it('reads a form without a charset as UTF-8', async () => {
+    const res = await fetch(`${s.api}login/mobile_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'login=1001&password=rahasia123',
+    });
+    expect(JSON.parse(await res.text()).status).toBe('berhasil');
+  });
+});

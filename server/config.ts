@@ -1,0 +1,119 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** A user name and password pair of an HTTP Basic check. */
+export interface BasicPair {
+  user: string;
+  password: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dbPath: string;
+  uploadDir: string;
+  kredensialBawahan: BasicPair;
+  kredensialProyek: BasicPair;
+  demoPassword: string;
+  /** Registers the scenario reset under /api/__test/ when true. */
+  testMode: boolean;
+  /** Folder of the built web app served at "/", or null to serve the back office alone. */
+  staticDir: string | null;
+  /** Largest accepted upload (photo or attachment), in bytes. */
+  maxUploadBytes: number;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** KEY=VALUE lines; blank lines and "#" comments skipped; surrounding quotes removed. */
+export function parseEnvFile(text: string): Env {
+  const out: Env = {};
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq <= 0) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+function readDemoEnv(root: string): Env {
+  try {
+    return parseEnvFile(readFileSync(path.join(root, '.env.demo'), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+function parsePair(name: string, raw: string | undefined): BasicPair {
+  if (raw === undefined || raw === '') {
+    throw new ConfigError(`${name} is not set (expected "user:password").`);
+  }
+  const colon = raw.indexOf(':');
+  if (colon <= 0 || colon === raw.length - 1) {
+    // The value itself is a secret: name the setting, never echo it.
+    throw new ConfigError(`${name} must have the form "user:password".`);
+  }
+  return { user: raw.slice(0, colon), password: raw.slice(colon + 1) };
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 8787;
+  if (!/^\d+$/.test(raw) || Number(raw) > 65535) {
+    throw new ConfigError(`PORT must be a number from 0 to 65535, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+function parseSize(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 10 * 1024 * 1024;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1) {
+    throw new ConfigError(`MAX_UPLOAD_BYTES must be a positive number of bytes, not "${raw}".`);
+  }
+  return Number(raw);
+}
+
+/**
+ * Settings from the environment. The two Basic pairs fall back to the demo build's
+ * values in .env.demo, so that the demo app and this server agree without extra setup.
+ */
+export function loadConfig(env: Env = process.env, root: string = repoRoot): Config {
+  const needsDemo = !env.KREDENSIAL_BAWAHAN || !env.KREDENSIAL_PROYEK;
+  const demo = needsDemo ? readDemoEnv(root) : {};
+  const resolve = (p: string): string => path.resolve(root, p);
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dbPath:
+      env.DB_PATH === ':memory:'
+        ? ':memory:'
+        : env.DB_PATH
+          ? resolve(env.DB_PATH)
+          : path.join(root, '.data', 'backoffice.sqlite'),
+    uploadDir: env.UPLOAD_DIR ? resolve(env.UPLOAD_DIR) : path.join(root, '.data', 'uploads'),
+    kredensialBawahan: parsePair(
+      'KREDENSIAL_BAWAHAN',
+      env.KREDENSIAL_BAWAHAN || demo.VITE_KREDENSIAL_BAWAHAN,
+    ),
+    kredensialProyek: parsePair('KREDENSIAL_PROYEK', env.KREDENSIAL_PROYEK || demo.VITE_KREDENSIAL_PROYEK),
+    demoPassword: env.DEMO_PASSWORD || 'rahasia123',
+    testMode: env.BACKOFFICE_TEST === '1',
+    staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : null,
+    maxUploadBytes: parseSize(env.MAX_UPLOAD_BYTES),
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,22 @@
+import type { Config } from './config.js';
+import type { Db } from './db.js';
+
+/** What every route module receives. */
+export interface Ctx {
+  db: Db;
+  config: Config;
+  /** The server's clock; tests move it to other days. */
+  now: () => Date;
+}
+
+export const API_PREFIX = '/api';
+
+export function placeholderUrl(origin: string): string {
+  return `${origin}${API_PREFIX}/uploads/placeholder.png`;
+}
+
+/** Full address of a stored attendance photo, or of the placeholder when there is none. */
+export function photoUrl(origin: string, namaFile: string | null | undefined): string {
+  if (!namaFile) return placeholderUrl(origin);
+  return `${origin}${API_PREFIX}/uploads/absensi/${encodeURIComponent(namaFile)}`;
+}

@@ -1,0 +1,49 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+/** Children before parents, so that a wipe never trips a foreign key. */
+const TABLES_IN_WIPE_ORDER = [
+  'absensi_tertunda',
+  'absensi',
+  'foto',
+  'cuti_detail',
+  'cuti',
+  'kuota_cuti',
+  'jenis_cuti',
+  'ijin_sakit_detail',
+  'ijin_sakit',
+  'dinas_luar_detail',
+  'dinas_luar',
+  'kunjungan_sales',
+  'status_proyek',
+  'jenis_proyek',
+  'atasan_bawahan',
+  'karyawan',
+] as const;
+
+export function openDatabase(dbPath: string): Db {
+  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM karyawan').get() as { n: number };
+  return row.n === 0;
+}
+
+/** Removes every row; ids start again at 1 because no table uses AUTOINCREMENT. */
+export function wipe(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES_IN_WIPE_ORDER) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

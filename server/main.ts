@@ -1,0 +1,37 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { DEMO_EMPLOYEES } from './seed.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Back office settings: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
+  const app = await buildApp(config);
+  const address = await app.listen({ port: config.port, host: config.host });
+  const origin = address.replace('://0.0.0.0', '://127.0.0.1');
+  console.log(`Back office: ${origin}/api/`);
+  if (config.staticDir) console.log(`Web app: ${origin}/`);
+  console.log(`Reverse geocoder: ${origin}/geocoder/reverse`);
+  console.log(
+    `Demo accounts (NPP): ${DEMO_EMPLOYEES.map((e) => `${e.npp} ${e.nama}`).join(', ')}; password: the DEMO_PASSWORD setting`,
+  );
+  if (config.testMode) console.log('Test mode: POST /api/__test/reset is enabled.');
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,156 @@
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { tanggalIndo } from './dates.js';
+
+export interface DutyLetter {
+  id: number;
+  namaKaryawan: string;
+  npp: string;
+  jabatan: string;
+  penugasan: string;
+  tanggalAwal: string;
+  tanggalAkhir: string;
+  jumlahHari: number;
+  tempatTujuan: string;
+  agenda: string;
+  catatan: string;
+  perintah: boolean;
+  atasan: string[];
+  /** "yyyy-MM-dd" the duty was filed; it dates the letter's number. */
+  diajukanPada: string;
+  diterbitkan: string;
+}
+
+const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'];
+
+export function letterNumber(id: number, tanggal: string): string {
+  const month = Number(tanggal.slice(5, 7));
+  return `${String(id).padStart(4, '0')}/DL/${ROMAN[month - 1] ?? 'I'}/${tanggal.slice(0, 4)}`;
+}
+
+/** The standard fonts know only their own character set; anything else prints as "?". */
+function printable(font: PDFFont, text: string): string {
+  const known = new Set(font.getCharacterSet());
+  let out = '';
+  for (const ch of text.replace(/[\r\n\t]+/g, ' ')) out += known.has(ch.codePointAt(0)!) ? ch : '?';
+  return out;
+}
+
+function wrap(font: PDFFont, size: number, text: string, width: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/ +/)) {
+    const candidate = line === '' ? word : `${line} ${word}`;
+    if (font.widthOfTextAtSize(candidate, size) <= width) {
+      line = candidate;
+      continue;
+    }
+    if (line !== '') lines.push(line);
+    // A single word wider than the column is cut where it no longer fits.
+    let rest = word;
+    while (font.widthOfTextAtSize(rest, size) > width) {
+      let cut = rest.length - 1;
+      while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
+      lines.push(rest.slice(0, cut));
+      rest = rest.slice(cut);
+    }
+    line = rest;
+  }
+  if (line !== '' || lines.length === 0) lines.push(line);
+  return lines;
+}
+
+/** The duty letter as PDF bytes. */
+export async function dutyLetterPdf(letter: DutyLetter): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`Surat Tugas Dinas Luar ${letterNumber(letter.id, letter.diajukanPada)}`);
+  doc.setSubject(`Dinas luar ${letter.namaKaryawan}`);
+  doc.setCreator('Back office SDM');
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const pageSize: [number, number] = [595.28, 841.89];
+  let page: PDFPage = doc.addPage(pageSize);
+  const left = 60;
+  const valueX = 190;
+  const right = pageSize[0] - 60;
+  let y = pageSize[1] - 70;
+  const size = 11;
+  const lineGap = 16;
+
+  const ensureRoom = (lines: number) => {
+    if (y - lines * lineGap < 60) {
+      page = doc.addPage(pageSize);
+      y = pageSize[1] - 70;
+    }
+  };
+  const centred = (text: string, font: PDFFont, fontSize: number) => {
+    const t = printable(font, text);
+    page.drawText(t, { x: (pageSize[0] - font.widthOfTextAtSize(t, fontSize)) / 2, y, size: fontSize, font });
+    y -= fontSize + 8;
+  };
+  const paragraph = (text: string) => {
+    for (const l of wrap(regular, size, printable(regular, text), right - left)) {
+      ensureRoom(1);
+      page.drawText(l, { x: left, y, size, font: regular });
+      y -= lineGap;
+    }
+    y -= 6;
+  };
+  const field = (label: string, value: string) => {
+    const lines = wrap(regular, size, printable(regular, value === '' ? '-' : value), right - valueX);
+    ensureRoom(lines.length);
+    page.drawText(label, { x: left, y, size, font: bold });
+    page.drawText(':', { x: valueX - 10, y, size, font: regular });
+    for (const l of lines) {
+      page.drawText(l, { x: valueX, y, size, font: regular });
+      y -= lineGap;
+    }
+  };
+
+  centred('SURAT TUGAS DINAS LUAR', bold, 16);
+  centred(`Nomor: ${letterNumber(letter.id, letter.diajukanPada)}`, regular, 11);
+  page.drawLine({
+    start: { x: left, y: y + 2 },
+    end: { x: right, y: y + 2 },
+    thickness: 1,
+    color: rgb(0.2, 0.2, 0.2),
+  });
+  y -= 20;
+
+  paragraph(
+    letter.perintah
+      ? 'Atas perintah atasan, karyawan berikut ditugaskan untuk melaksanakan dinas luar:'
+      : 'Pengajuan dinas luar karyawan berikut telah disetujui oleh atasan:',
+  );
+  field('Nama', letter.namaKaryawan);
+  field('NPP', letter.npp);
+  field('Jabatan', letter.jabatan);
+  field('Penugasan', letter.penugasan);
+  y -= 8;
+  paragraph('dengan rincian sebagai berikut:');
+  field(
+    'Tanggal',
+    `${tanggalIndo(letter.tanggalAwal)} s.d. ${tanggalIndo(letter.tanggalAkhir)} (${letter.jumlahHari} hari)`,
+  );
+  field('Tempat Tujuan', letter.tempatTujuan);
+  field('Agenda', letter.agenda);
+  field('Keterangan', letter.catatan);
+  y -= 8;
+  paragraph('Demikian surat tugas ini dibuat untuk dipergunakan sebagaimana mestinya.');
+  y -= 10;
+  ensureRoom(4);
+  page.drawText(printable(regular, `Diterbitkan pada ${tanggalIndo(letter.diterbitkan)}`), {
+    x: valueX + 110,
+    y,
+    size,
+    font: regular,
+  });
+  y -= lineGap;
+  page.drawText('Atasan,', { x: valueX + 110, y, size, font: regular });
+  y -= lineGap * 3;
+  const atasan = letter.atasan.length > 0 ? letter.atasan.join(', ') : '-';
+  for (const l of wrap(bold, size, printable(bold, atasan), right - valueX - 110)) {
+    page.drawText(l, { x: valueX + 110, y, size, font: bold });
+    y -= lineGap;
+  }
+  return doc.save();
+}

@@ -1,0 +1,53 @@
+import { daysOf, parseYmd, tanggalIndo } from './dates.js';
+
+/** The status words of request lists. */
+export const STATUS_WORDS = ['diajukan', 'disetujui', 'ditolak'] as const;
+export type StatusWord = (typeof STATUS_WORDS)[number];
+
+export function isStatusWord(text: string | undefined): text is StatusWord {
+  return (STATUS_WORDS as readonly string[]).includes(text ?? '');
+}
+
+/**
+ * A request's status from its days: "diajukan" while any day is undecided; once all are
+ * decided, "disetujui" when at least one day was approved (the approved days stand, the
+ * rejected ones are simply not taken), "ditolak" when every day was rejected.
+ */
+export function statusSql(detailTable: string, headerKey: string, headerAlias = 'h'): string {
+  return `(SELECT CASE
+      WHEN SUM(d.is_disetujui IS NULL) > 0 THEN 'diajukan'
+      WHEN SUM(d.is_disetujui = 1) > 0 THEN 'disetujui'
+      ELSE 'ditolak' END
+    FROM ${detailTable} d WHERE d.${headerKey} = ${headerAlias}.id)`;
+}
+
+export interface PeriodRules {
+  /** How the period is named in refusals: "cuti", "ijin sakit", "dinas luar". */
+  label: string;
+  /** Refusal text when the two days lie in different years; omitted: no such rule. */
+  sameYear?: string;
+  maxDays: number;
+}
+
+/** The days of a requested period, or the refusal the employee reads. */
+export function periodDays(
+  awal: string | undefined,
+  akhir: string | undefined,
+  rules: PeriodRules,
+): { days: string[] } | { error: string } {
+  const first = parseYmd(awal);
+  const last = parseYmd(akhir);
+  if (!first || !last) return { error: `Tanggal ${rules.label} tidak valid.` };
+  if (first > last) return { error: `Tanggal awal ${rules.label} tidak boleh sesudah tanggal akhir.` };
+  if (rules.sameYear !== undefined && first.getFullYear() !== last.getFullYear())
+    return { error: rules.sameYear };
+  const days = daysOf(first, last);
+  if (days.length > rules.maxDays) {
+    return { error: `Periode ${rules.label} paling lama ${rules.maxDays} hari.` };
+  }
+  return { days };
+}
+
+export function overlapText(label: string, day: string): string {
+  return `Sudah ada pengajuan ${label} pada tanggal ${tanggalIndo(day)}.`;
+}

@@ -1,0 +1,50 @@
+import type { Statement } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { parseId, sendJson } from '../http.js';
+import { discard, keep, plainExtension, randomToken, receiveMultipart, UploadError } from '../uploads.js';
+
+export interface AttachmentRoute {
+  path: string;
+  /** Text field naming the request, e.g. "id_cuti". */
+  idField: string;
+  dir: string;
+  /** Start of the stored names, e.g. "cuti" gives "cuti_12_3f9a….pdf". */
+  prefix: string;
+  maxBytes: number;
+  notFound: string;
+  exists: Statement<[number], { id: number }>;
+  setFile: Statement<[string, string, number]>;
+}
+
+/**
+ * A supporting file for a request: text field with the request id, file part "file".
+ * The stored name is the server's own; the sent name is only remembered.
+ */
+export function attachmentRoute(app: FastifyInstance, r: AttachmentRoute): void {
+  app.post(r.path, async (request, reply) => {
+    let received;
+    try {
+      received = await receiveMultipart(request, 'file', r.dir, r.maxBytes);
+    } catch (err) {
+      if (err instanceof UploadError)
+        return sendJson(reply, err.statusCode, { status: 'gagal', pesan: err.message });
+      throw err;
+    }
+    const { fields, file } = received;
+    const id = parseId(fields[r.idField]);
+    if (id === null || !r.exists.get(id)) {
+      await discard(file);
+      return sendJson(reply, 404, { status: 'gagal', pesan: r.notFound });
+    }
+    if (!file || file.size === 0) {
+      await discard(file);
+      return sendJson(reply, 400, { status: 'gagal', pesan: 'File tidak ada atau kosong.' });
+    }
+    const ext = plainExtension(file.originalName);
+    const name = `${r.prefix}_${id}_${randomToken(6)}${ext ? `.${ext}` : ''}`;
+    await keep(file, r.dir, name);
+    const original = (file.originalName.split(/[\\/]/).pop() ?? '').slice(0, 255);
+    r.setFile.run(name, original, id);
+    return sendJson(reply, 200, { status: 'berhasil', nama_file: name });
+  });
+}

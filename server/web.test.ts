@@ -1,0 +1,173 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+import { startServer, type TestServer } from './testing.js';
+
+describe('reverse geocoder', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+
+  const reverse = async (query: string) => {
+    const res = await fetch(`${s.base}/geocoder/reverse?${query}`);
+    return {
+      status: res.status,
+      type: res.headers.get('content-type'),
+      cors: res.headers.get('access-control-allow-origin'),
+      body: JSON.parse(await res.text()),
+    };
+  };
+
+  it('answers in the Nominatim form for a position near a known place', async () => {
+    const res = await reverse('format=jsonv2&lat=-6.17551&lon=106.82705');
+    expect(res).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', cors: '*' });
+    expect(res.body).toMatchObject({
+      place_id: 101,
+      lat: '-6.1754000',
+      lon: '106.8272000',
+      display_name: expect.stringContaining('Jalan Medan Merdeka Barat, Gambir, Jakarta Pusat'),
+      address: {
+        road: 'Jalan Medan Merdeka Barat',
+        suburb: 'Gambir',
+        city: 'Jakarta Pusat',
+        postcode: '10110',
+        country: 'Indonesia',
+        country_code: 'id',
+      },
+    });
+  });
+
+  it.each([
+    [
+      'Bandung, with a house number',
+      'lat=-6.9026&lon=107.6190',
+      { house_number: '22', road: 'Jalan Diponegoro', city: 'Bandung' },
+    ],
+    ['a village near Bandung', 'lat=-6.8125&lon=107.6170', { village: 'Jayagiri' }],
+    ['a town near Surabaya', 'lat=-7.4470&lon=112.7190', { town: 'Sidoarjo' }],
+    [
+      'Surabaya, nearest of two places',
+      'lat=-7.2610&lon=112.7400',
+      { road: 'Jalan Tunjungan', city: 'Surabaya' },
+    ],
+  ])('knows %s', async (_case, query, address) => {
+    expect((await reverse(`format=jsonv2&${query}`)).body.address).toMatchObject(address);
+  });
+
+  it('answers as Nominatim does far from every known place', async () => {
+    expect(await reverse('format=jsonv2&lat=0.5&lon=101.4')).toMatchObject({
+      status: 200,
+      body: { error: 'Unable to geocode' },
+    });
+  });
+
+  it.each([
+    'format=jsonv2&lat=abc&lon=106.8',
+    'format=jsonv2&lon=106.8',
+    'format=jsonv2&lat=95&lon=106.8',
+    'format=html&lat=-6.17&lon=106.82',
+  ])('refuses %s with 400', async (query) => {
+    expect((await reverse(query)).status).toBe(400);
+  });
+});
+
+describe('one port for the web app and the back office', () => {
+  let s: TestServer;
+  let web: string;
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'backoffice-web-'));
+    mkdirSync(path.join(web, 'assets'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>HRD</title>');
+    writeFileSync(path.join(web, 'assets', 'app.js'), 'console.log(1)');
+    s = await startServer({ env: { STATIC_DIR: web } });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html', '<title>HRD</title>'],
+    ['/assets/app.js', 200, 'javascript', 'console.log(1)'],
+    ['/MainPage', 200, 'text/html', '<title>HRD</title>'],
+    ['/api/absensi_mobile/keterangan_hari_ini', 200, 'text/plain', ''],
+    ['/api/no_such_endpoint', 404, 'application/json', '"status":"gagal"'],
+    ['/api/', 404, 'application/json', '"status":"gagal"'],
+  ])('GET %s', async (url, status, type, content) => {
+    const res = await fetch(`${s.base}${url}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toContain(content);
+  });
+});
+
+describe('settings', () => {
+  it('takes the Basic pairs of the demo build when none are set, from the repository root', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'backoffice-root-'));
+    try {
+      writeFileSync(
+        path.join(root, '.env.demo'),
+        '# demo\nVITE_KREDENSIAL_BAWAHAN=abc:def\nVITE_KREDENSIAL_PROYEK="ghi:jk:l"\n',
+      );
+      const config = loadConfig({}, root);
+      expect(config).toMatchObject({
+        port: 8787,
+        host: '127.0.0.1',
+        dbPath: path.join(root, '.data', 'backoffice.sqlite'),
+        uploadDir: path.join(root, '.data', 'uploads'),
+        kredensialBawahan: { user: 'abc', password: 'def' },
+        kredensialProyek: { user: 'ghi', password: 'jk:l' },
+        demoPassword: 'rahasia123',
+        testMode: false,
+        staticDir: null,
+      });
+      expect(
+        loadConfig(
+          { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', BACKOFFICE_TEST: '1', PORT: '9000' },
+          root,
+        ),
+      ).toMatchObject({
+        port: 9000,
+        testMode: true,
+        kredensialBawahan: { user: 'u', password: 'p' },
+      });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [
+      'a pair without a colon',
+      { KREDENSIAL_BAWAHAN: 'secretvalue', KREDENSIAL_PROYEK: 'v:q' },
+      'KREDENSIAL_BAWAHAN',
+    ],
+    [
+      'a pair with an empty password',
+      { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'secretvalue:' },
+      'KREDENSIAL_PROYEK',
+    ],
+    [
+      'a port that is not a number',
+      { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', PORT: 'http' },
+      'PORT',
+    ],
+  ])('refuses %s, naming the setting but not its secret', (_case, env, name) => {
+    const root = mkdtempSync(path.join(tmpdir(), 'backoffice-root-'));
+    try {
+      expect(() => loadConfig(env, root)).toThrow(ConfigError);
+      expect(() => loadConfig(env, root)).toThrow(name);
+      try {
+        loadConfig(env, root);
+      } catch (err) {
+        expect((err as Error).message).not.toContain('secretvalue');
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
