@@ -1,0 +1,13 @@
+// Runs every benchmark; each prints its figures against its own reference.
+import { spawnSync } from 'node:child_process';
+
+const benches = [
+  ['node', ['bench/startup.bench.mjs']],
+  ['npx', ['tsx', 'bench/selfie.bench.ts']],
+];
+let failed = 0;
+for (const [cmd, args] of benches) {
+  console.log(`\n=== ${args.at(-1)} ===`);
+  if (spawnSync(cmd, args, { stdio: 'inherit' }).status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
