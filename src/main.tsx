@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
@@ -66,6 +67,18 @@ async function main(): Promise<void> {
     debug,
     reportError,
   };
+
+  // Android's back key closes the top screen, as each screen's own back control does.
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app')
+      .then(({ App }) =>
+        App.addListener('backButton', () => {
+          if (stack.depth > 1) stack.back();
+          else void App.minimizeApp();
+        }),
+      )
+      .catch((e: unknown) => debug.log(`Failed to register the back key: ${errorText(e)}`));
+  }
 
   // Whatever is stored counts as signed in; the home screen's readers judge it.
   const First = (await firstScreen(session)) === 'HomeNew' ? (await screens.HomeNew()).default : LoginPage;
