@@ -1,13 +1,43 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
 
+/** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
+function Photo({ src, label }: { src: string; label: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  return (
+    <div className="home-photo">
+      {failed === src ? null : (
+        <img
+          src={src}
+          alt={label}
+          height={70}
+          onError={() => setFailed(src)}
+          onLoad={() => setFailed(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+function Tile({ image, label, onPress }: { image: string; label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="home-tile" onClick={onPress}>
+      <img src={`assets/images/${image}`} alt="" width={70} height={70} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
 export default function HomeNew() {
   const model = useScreen((s) => new HomeNewState(s));
   const state = useModel(model);
   const run = useRun();
+  const konfirmasi = state.konfirmasi;
+
   return (
     <IonPage className="home">
       <IonContent>
@@ -19,19 +49,125 @@ export default function HomeNew() {
           </div>
           <img className="home-header__avatar" src="assets/images/user_login.png" alt="" />
         </header>
-        <section className="home-card">
+
+        <section className="home-card" aria-label="Absensi kemarin">
+          <h2 className="home-card__date">{state.tanggalKemarin}</h2>
+          <hr className="home-card__rule" />
+          <div className="home-card__columns">
+            <div className="home-time">
+              <span className="home-time__label">Jam Masuk</span>
+              <span className="home-time__value" data-testid="jam-datang-kemarin">
+                {state.jamDatangKemarin}
+              </span>
+            </div>
+            <div className="home-time">
+              <span className="home-time__label">Jam Pulang</span>
+              <span className="home-time__value" data-testid="jam-pulang-kemarin">
+                {state.jamPulangKemarin}
+              </span>
+            </div>
+          </div>
+        </section>
+
+        <section className="home-card" aria-label="Absensi hari ini">
+          <h2 className="home-card__date">{state.tanggalHariIni}</h2>
+          <hr className="home-card__rule" />
+          <div className="home-card__columns">
+            <div className="home-time">
+              <Photo src={state.urlPhotoDatang} label="Foto masuk" />
+              <span className="home-time__label">Jam Masuk</span>
+              <span className="home-time__value" data-testid="jam-datang">
+                {state.jamDatang}
+              </span>
+            </div>
+            <div className="home-time">
+              <Photo src={state.urlPhotoPulang} label="Foto pulang" />
+              <span className="home-time__label">Jam Pulang</span>
+              <span className="home-time__value" data-testid="jam-pulang">
+                {state.jamPulang}
+              </span>
+            </div>
+          </div>
+
+          <IonButton
+            expand="block"
+            color="primary"
+            className="home-rekam"
+            onClick={() => run(() => model.rekamAbsen())}
+          >
+            REKAM ABSEN
+          </IonButton>
+
+          <div className="home-address">
+            <img src="assets/images/ion_location-outline.png" alt="" width={20} height={20} />
+            <span className="home-address__text" data-testid="alamat-posisi">
+              {state.alamatPosisi ?? ''}
+            </span>
+          </div>
+
+          <p className="home-zone">
+            <strong>Time Zone: {state.zonaWaktu}</strong>
+          </p>
+
           <div className="home-card__buttons">
+            <IonButton expand="block" fill="outline" onClick={() => run(() => model.refresh())}>
+              REFRESH
+            </IonButton>
             <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
               KELUAR
             </IonButton>
           </div>
         </section>
+
         <nav className="home-tiles" aria-label="Menu">
-          <button type="button" className="home-tile" onClick={() => run(() => model.resetPasswordDiKlik())}>
-            <img src="assets/images/reset_password.png" alt="" width={70} />
-            <span>Reset Password</span>
-          </button>
+          <Tile
+            image="reset_password.png"
+            label="Reset Password"
+            onPress={() => run(() => model.resetPasswordDiKlik())}
+          />
+          <Tile
+            image="report_absen.png"
+            label="Report Absen"
+            onPress={() => run(() => model.reportDiKlik())}
+          />
+          <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
+          <Tile image="lembur.png" label="Marketing" onPress={() => run(() => model.marketingDiKlik())} />
+          <Tile
+            image="dinas_luar.png"
+            label="Dinas Luar"
+            onPress={() => run(() => model.dinasLuarDiKlik())}
+          />
+          <Tile
+            image="ijin_sakit.png"
+            label="Ijin Sakit"
+            onPress={() => run(() => model.izinSakitDiKlik())}
+          />
         </nav>
+
+        <IonAlert
+          isOpen={konfirmasi !== null}
+          header={konfirmasi?.judul ?? ''}
+          backdropDismiss
+          cssClass="hrd-alert home-konfirmasi"
+          onDidDismiss={() => model.tutupKonfirmasi()}
+          buttons={[
+            {
+              text: 'Masuk',
+              // The question stays open while its request runs; the reply closes it.
+              handler: () => {
+                run(() => model.pilihMasuk());
+                return false;
+              },
+            },
+            {
+              text: 'Pulang',
+              handler: () => {
+                run(() => model.pilihPulang());
+                return false;
+              },
+            },
+          ]}
+        />
       </IonContent>
     </IonPage>
   );

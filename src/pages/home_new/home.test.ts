@@ -1,0 +1,852 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Backend } from '../../core/backend';
+import { errorText } from '../../core/errors';
+import { NO_ADDRESS } from '../../core/location_flow';
+import type { ScreenName } from '../../core/navigation';
+import { RECORD_KEY } from '../../core/session';
+import { makeServices, settle, type TestServices } from '../../../test/fakes';
+import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
+import {
+  ABSEN_PULANG,
+  BUKAN_ATASAN_SALES,
+  HANYA_SALES,
+  HomeNewState,
+  KEHADIRAN_DIREKAM,
+  LOKASI_BELUM,
+  dateLines,
+  judulKonfirmasi,
+} from './home';
+
+const server = new RecordingServer();
+let s: TestServices;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  s = makeServices(server.baseUrl);
+  s.platform.placemarksResult = [
+    {
+      street: 'Jalan Jenderal Sudirman 52',
+      subLocality: 'Senayan',
+      locality: 'Jakarta Selatan',
+      postalCode: '12190',
+      country: 'Indonesia',
+    },
+  ];
+});
+
+const RECORD = {
+  id_fk_karyawan: '12',
+  nama_karyawan: 'Budi Santoso',
+  penugasan: 'Kantor Pusat Jakarta',
+  is_sebagai_atasan: '0',
+  is_atasan_langsung_sales: '0',
+  is_marketing: '0',
+};
+const ADDRESS = 'Jalan Jenderal Sudirman 52, Senayan, Jakarta Selatan, 12190, Indonesia';
+const ADDRESS_FORM = 'Jalan+Jenderal+Sudirman+52%2C+Senayan%2C+Jakarta+Selatan%2C+12190%2C+Indonesia';
+const PLACEHOLDER = 'https://cdn.example.test/placeholder.png';
+const TODAY_ROW = {
+  jam_datang: '07:58:12',
+  jam_pulang: null,
+  id_photo: '31',
+  url_photo_datang: 'http://photos.test/datang-31.jpg',
+  id_photo_pulang: '0',
+  url_photo_pulang: '',
+};
+
+/** The back office's read endpoints with quiet defaults. */
+function reads(today = '[]', yesterday = '[]', date = '2026-03-02') {
+  server.on('GET', 'absensi_mobile/keterangan_hari_ini', {
+    body: date,
+    contentType: 'text/html; charset=UTF-8',
+  });
+  server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: today });
+  server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterday });
+}
+
+/** Waits until no request has come in for a while and the replies have been applied. */
+async function quiet(): Promise<void> {
+  let seen = -1;
+  while (seen !== server.requests.length) {
+    seen = server.requests.length;
+    await settle(40);
+  }
+}
+
+async function openHome(record: object = RECORD): Promise<HomeNewState> {
+  s.store.data.set(RECORD_KEY, JSON.stringify(record));
+  const from = server.requests.length;
+  const model = new HomeNewState(s);
+  await model.open();
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(from + 3));
+  await quiet();
+  return model;
+}
+
+/** The requests sent from `from` on, without the reads of the two days and the date. */
+function sent(from = 0): RecordedRequest[] {
+  return server.requests.slice(from);
+}
+
+function targets(from = 0): string[] {
+  return sent(from).map((r) => `${r.method} ${r.target}`);
+}
+
+describe('opening', () => {
+  it('reads the record, starts the three reads and the location flow', async () => {
+    reads(JSON.stringify([TODAY_ROW]), JSON.stringify([{ jam_datang: '08:01:00', jam_pulang: '17:05:00' }]));
+    const model = await openHome();
+    expect(targets().sort()).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      'GET absensi_mobile/keterangan_hari_ini',
+    ]);
+    expect(model.state).toEqual({
+      namaKaryawanLogin: 'Budi Santoso',
+      penugasanLogin: 'Kantor Pusat Jakarta',
+      idKaryawanLogin: '12',
+      peranAtasan: 0,
+      peranAtasanSales: 0,
+      peranMarketing: 0,
+      tanggalHariIni: 'Senin 2 Maret 2026',
+      tanggalKemarin: 'Minggu 1 Maret 2026',
+      jamDatang: '07:58:12',
+      jamPulang: '',
+      jamDatangKemarin: '08:01:00',
+      jamPulangKemarin: '17:05:00',
+      urlPhotoDatang: 'http://photos.test/datang-31.jpg',
+      urlPhotoPulang: PLACEHOLDER,
+      posisiLatitude: '-6.2',
+      posisiLongitude: '106.816666',
+      alamatPosisi: ADDRESS,
+      zonaWaktu: 'Asia/Jakarta',
+      idFotoTerakhir: 0,
+      konfirmasi: null,
+    });
+    expect(s.platform.calls.slice(0, 2)).toEqual(['timeZone', 'permissionStatus']);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('takes the id from "id_karyawan" when "id_fk_karyawan" is absent, and "N/A" for a missing assignment', async () => {
+    reads();
+    const model = await openHome({ id_karyawan: '77', nama_karyawan: 'Sari' });
+    expect(model.state.idKaryawanLogin).toBe('77');
+    expect(model.state.penugasanLogin).toBe('N/A');
+    expect(targets()).toContain('GET absensi_mobile/absen_hari_ini_new?id_karyawan=77');
+  });
+
+  it.each<[string, object, RegExp]>([
+    ['no name', { id_fk_karyawan: '12' }, /nama_karyawan/],
+    ['no id at all', { nama_karyawan: 'Budi' }, /id_karyawan/],
+    ['a role flag that is not an integer', { ...RECORD, is_marketing: 'ya' }, /Invalid radix-10 number: ya/],
+  ])('%s: the opening fails, no read is sent, the location flow still runs', async (_name, record, error) => {
+    reads();
+    s.store.data.set(RECORD_KEY, JSON.stringify(record));
+    const model = new HomeNewState(s);
+    await expect(model.open()).rejects.toThrow(error);
+    await quiet();
+    expect(server.requests).toEqual([]);
+    expect(s.platform.calls.slice(0, 2)).toEqual(['timeZone', 'permissionStatus']);
+  });
+
+  it('a failing time-zone service or permission step reaches the error page', async () => {
+    reads();
+    s.platform.zone = new Error('zone service missing');
+    s.platform.location.permissionStatus = () => Promise.reject(new Error('permission service missing'));
+    await openHome();
+    expect(s.errors.map(errorText).sort()).toEqual(['permission service missing', 'zone service missing']);
+  });
+});
+
+describe('date lines', () => {
+  it.each<[string, string, string]>([
+    ['2026-03-01', 'Minggu 1 Maret 2026', 'Sabtu 28 Februari 2026'],
+    ['2024-03-01', 'Jumat 1 Maret 2024', 'Kamis 29 Februari 2024'],
+    ['2026-01-01', 'Kamis 1 Januari 2026', 'Rabu 31 Desember 2025'],
+    ['2026-08-07', 'Jumat 7 Agustus 2026', 'Kamis 6 Agustus 2026'],
+    [' 2026 - 3 - 2 \n', 'Senin 2 Maret 2026', 'Minggu 1 Maret 2026'],
+  ])('server date %j', (body, today, yesterday) => {
+    expect(dateLines(body)).toEqual({ tanggalHariIni: today, tanggalKemarin: yesterday });
+  });
+
+  it.each([['2026/03/02'], ['hari ini'], ['2026-03-02 08:00:00'], ['']])('%j is not a date', (body) => {
+    expect(() => dateLines(body)).toThrow();
+  });
+
+  it('a refused or unreadable date leaves the lines and writes a debug line', async () => {
+    reads();
+    const model = await openHome();
+    server.reset();
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { status: 500, body: 'x' });
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: 'kemarin' });
+    await model.getTanggalLengkapHariIni();
+    await model.getTanggalLengkapHariIni();
+    expect(model.state.tanggalHariIni).toBe('Senin 2 Maret 2026');
+    expect(s.debug.lines.slice(-2)).toEqual([
+      'Request failed with status: 500',
+      expect.stringMatching(/^Error: FormatException/),
+    ]);
+    expect(s.feedback.events).toEqual([]);
+  });
+});
+
+describe("today's and yesterday's attendance", () => {
+  it.each<[string, string, Partial<HomeNewState['state']>]>([
+    [
+      '"[]" gives "-" and keeps the photos',
+      '[]',
+      { jamDatang: '-', jamPulang: '-', urlPhotoDatang: PLACEHOLDER, urlPhotoPulang: PLACEHOLDER },
+    ],
+    [
+      'a photo id "0" keeps the placeholder',
+      JSON.stringify([{ ...TODAY_ROW, id_photo: '0', url_photo_datang: 'http://ignored' }]),
+      { jamDatang: '07:58:12', jamPulang: '', urlPhotoDatang: PLACEHOLDER, urlPhotoPulang: PLACEHOLDER },
+    ],
+    [
+      'both photos',
+      JSON.stringify([
+        {
+          ...TODAY_ROW,
+          jam_pulang: '17:00:01',
+          id_photo_pulang: '32',
+          url_photo_pulang: 'http://photos.test/p.jpg',
+        },
+        { jam_datang: 'second row ignored' },
+      ]),
+      {
+        jamDatang: '07:58:12',
+        jamPulang: '17:00:01',
+        urlPhotoDatang: 'http://photos.test/datang-31.jpg',
+        urlPhotoPulang: 'http://photos.test/p.jpg',
+      },
+    ],
+  ])('%s', async (_name, body, expected) => {
+    reads(body);
+    const model = await openHome();
+    expect(model.state).toMatchObject(expected);
+  });
+
+  it.each<[string, { status?: number; body: string }]>([
+    ['status 500', { status: 500, body: '[]' }],
+    ['an empty list not written "[]"', { body: '[ ]' }],
+    ['not JSON', { body: '<html>' }],
+    ['a time that is not text', { body: JSON.stringify([{ ...TODAY_ROW, jam_datang: 758 }]) }],
+  ])('%s leaves the times as they were', async (_name, reply) => {
+    reads(JSON.stringify([TODAY_ROW]));
+    const model = await openHome();
+    server.reset();
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', reply);
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', reply);
+    await model.getAbsensiHariIni();
+    await model.getAbsensiKemarinNew();
+    expect(model.state).toMatchObject({
+      jamDatang: '07:58:12',
+      jamPulang: '',
+      jamDatangKemarin: '-',
+      jamPulangKemarin: '-',
+    });
+    expect(s.debug.lines).toHaveLength(2);
+    expect(s.feedback.events).toEqual([]);
+  });
+
+  it('REFRESH reads the two days and the date again, not the position or the zone', async () => {
+    reads();
+    const model = await openHome();
+    const from = server.requests.length;
+    const calls = s.platform.calls.length;
+    model.refresh();
+    await quiet();
+    expect(targets(from).sort()).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      'GET absensi_mobile/keterangan_hari_ini',
+    ]);
+    expect(s.platform.calls.length).toBe(calls);
+  });
+
+  it('overlapping reads apply the newest reply only', async () => {
+    reads();
+    const model = await openHome();
+    const slow = gate();
+    server.reset();
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', {
+      body: JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:00:00' }]),
+      hold: slow.promise,
+    });
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', {
+      body: JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:30:00' }]),
+    });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', {
+      body: JSON.stringify([{ jam_datang: 'old', jam_pulang: 'old' }]),
+      hold: slow.promise,
+    });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', {
+      body: JSON.stringify([{ jam_datang: 'new', jam_pulang: 'new' }]),
+    });
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-01', hold: slow.promise });
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-03' });
+    const first = [model.getAbsensiHariIni(), model.getAbsensiKemarinNew(), model.getTanggalLengkapHariIni()];
+    await quiet();
+    await Promise.all([
+      model.getAbsensiHariIni(),
+      model.getAbsensiKemarinNew(),
+      model.getTanggalLengkapHariIni(),
+    ]);
+    slow.open();
+    await Promise.all(first);
+    expect(model.state).toMatchObject({
+      jamDatang: '07:30:00',
+      jamDatangKemarin: 'new',
+      tanggalHariIni: 'Selasa 3 Maret 2026',
+    });
+  });
+});
+
+describe('tiles', () => {
+  type Outcome = ScreenName | { alert: string };
+  const ORDINARY = { atasan: '0', sales: '0', marketing: '0' };
+  const rows: [string, { atasan: string; sales: string; marketing: string }, Record<string, Outcome>][] = [
+    [
+      'ordinary employee',
+      ORDINARY,
+      { cuti: 'CutiPageNew', dinas: 'DinasLuar', sakit: 'Sakit', marketing: { alert: HANYA_SALES } },
+    ],
+    [
+      'empty flags',
+      { atasan: '', sales: '', marketing: '' },
+      { cuti: 'CutiPageNew', dinas: 'DinasLuar', sakit: 'Sakit', marketing: { alert: HANYA_SALES } },
+    ],
+    [
+      'supervisor "1"',
+      { ...ORDINARY, atasan: '1' },
+      {
+        cuti: 'MenuAdminCuti',
+        dinas: 'MenuAdminDinas',
+        sakit: 'MenuAdminSakit',
+        marketing: { alert: BUKAN_ATASAN_SALES },
+      },
+    ],
+    [
+      'supervisor "2"',
+      { ...ORDINARY, atasan: '2' },
+      {
+        cuti: 'MenuAdminCuti',
+        dinas: 'MenuAdminDinas',
+        sakit: 'MenuAdminSakit',
+        marketing: { alert: BUKAN_ATASAN_SALES },
+      },
+    ],
+    [
+      'salesperson',
+      { ...ORDINARY, marketing: '1' },
+      { cuti: 'CutiPageNew', dinas: 'DinasLuar', sakit: 'Sakit', marketing: 'Marketing' },
+    ],
+    [
+      'salesperson who supervises',
+      { atasan: '1', sales: '0', marketing: '1' },
+      { cuti: 'MenuAdminCuti', dinas: 'MenuAdminDinas', sakit: 'MenuAdminSakit', marketing: 'Marketing' },
+    ],
+    [
+      'sales supervisor',
+      { atasan: '1', sales: '1', marketing: '0' },
+      { cuti: 'MenuAdminCuti', dinas: 'MenuAdminDinas', sakit: 'MenuAdminSakit', marketing: 'Marketing' },
+    ],
+    [
+      'marketing "2" is not sales staff',
+      { ...ORDINARY, marketing: '2' },
+      { cuti: 'CutiPageNew', dinas: 'DinasLuar', sakit: 'Sakit', marketing: { alert: HANYA_SALES } },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, flags, expected) => {
+    reads();
+    const model = await openHome({
+      ...RECORD,
+      is_sebagai_atasan: flags.atasan,
+      is_atasan_langsung_sales: flags.sales,
+      is_marketing: flags.marketing,
+    });
+    const outcome = (press: () => void): Outcome => {
+      const opened = s.nav.opened.length;
+      const alerts = s.feedback.alerts.length;
+      press();
+      if (s.feedback.alerts.length > alerts) return { alert: s.feedback.alerts[alerts]!.title };
+      return s.nav.opened[opened]!.name;
+    };
+    expect({
+      reset: outcome(() => model.resetPasswordDiKlik()),
+      report: outcome(() => model.reportDiKlik()),
+      cuti: outcome(() => model.cutiDiKlik()),
+      marketing: outcome(() => model.marketingDiKlik()),
+      dinas: outcome(() => model.dinasLuarDiKlik()),
+      sakit: outcome(() => model.izinSakitDiKlik()),
+    }).toEqual({ reset: 'ResetPasswordNewPage', report: 'ReportV04', ...expected });
+    expect(s.feedback.alerts.every((a) => a.message === '')).toBe(true);
+  });
+
+  it('KELUAR removes the record before the restart', async () => {
+    reads();
+    const model = await openHome();
+    await model.keluar();
+    expect(s.store.data.has(RECORD_KEY)).toBe(false);
+    expect(s.nav.restarts).toBe(1);
+  });
+});
+
+describe('REKAM ABSEN', () => {
+  const PICTURE = { name: 'IMG_20260302_075800.jpg', content: new Blob([new Uint8Array([1, 2, 3])]) };
+  const PROCESSED = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x10, 0x20, 0xff, 0xd9]);
+  const NORMAL = (idPhoto: string) =>
+    `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta&id_photo=${idPhoto}`;
+
+  beforeEach(() => {
+    s.platform.picture = PICTURE;
+    s.platform.processed = new Blob([PROCESSED], { type: 'image/jpeg' });
+  });
+
+  function hits(from: number): string[] {
+    return sent(from)
+      .filter((r) => r.path === 'absensi_mobile/hit')
+      .map((r) => r.text);
+  }
+
+  function uploads(from: number): RecordedRequest[] {
+    return sent(from).filter((r) => r.path === 'upload_mobile/foto');
+  }
+
+  it('sends the position, address, zone and the new photo; a clock-in shows its photo', async () => {
+    reads();
+    const model = await openHome();
+    const from = server.requests.length;
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: JSON.stringify({ keterangan: 'insert absen berhasil', url_photo: 'http://photos.test/57.jpg' }),
+    });
+    await model.rekamAbsen();
+    await quiet();
+
+    const upload = uploads(from)[0]!;
+    expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const boundary = /boundary=(.*)$/.exec(upload.headers['content-type']!)![1]!;
+    expect(upload.body).toEqual(
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
+            `content-disposition: form-data; name="image"; filename="IMG_20260302_075800.jpg"\r\n\r\n`,
+        ),
+        Buffer.from(PROCESSED),
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    );
+    expect(hits(from)).toEqual([NORMAL('57')]);
+    expect(sent(from)[1]!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(targets(from)).toEqual([
+      'POST upload_mobile/foto',
+      'POST absensi_mobile/hit',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+    ]);
+    expect(model.state.urlPhotoDatang).toBe('http://photos.test/57.jpg');
+    expect(model.state.idFotoTerakhir).toBe(57);
+    expect(s.feedback.events).toEqual([
+      { kind: 'showLoading' },
+      { kind: 'hideLoading' },
+      { kind: 'alert', title: KEHADIRAN_DIREKAM, message: '' },
+    ]);
+    expect(s.debug.lines).toContain('Image uploaded successfully');
+  });
+
+  it.each<[string, object, Partial<HomeNewState['state']>, string | null]>([
+    [
+      'a clock-out',
+      { keterangan: 'Absen pulang berhasil.', url_photo: 'http://photos.test/58.jpg' },
+      { urlPhotoPulang: 'http://photos.test/58.jpg', urlPhotoDatang: PLACEHOLDER, konfirmasi: null },
+      ABSEN_PULANG,
+    ],
+    [
+      'an earlier day without clock-out',
+      { keterangan: 'Jam pulang sebelumnya tidak ada', tanggalnya: '2026-02-27 07:45:00' },
+      {
+        konfirmasi: { tanggal: '2026-02-27', judul: judulKonfirmasi('2026-02-27') },
+        urlPhotoDatang: PLACEHOLDER,
+      },
+      null,
+    ],
+    [
+      'any other answer, shown unchanged',
+      { keterangan: 'Anda sudah absen masuk dan pulang hari ini' },
+      { konfirmasi: null, urlPhotoDatang: PLACEHOLDER, urlPhotoPulang: PLACEHOLDER },
+      'Anda sudah absen masuk dan pulang hari ini',
+    ],
+    [
+      'a near miss is another answer',
+      { keterangan: 'Absen pulang berhasil', url_photo: 'x' },
+      { urlPhotoPulang: PLACEHOLDER },
+      'Absen pulang berhasil',
+    ],
+  ])('%s', async (_name, answer, expected, alert) => {
+    reads();
+    const model = await openHome();
+    const from = server.requests.length;
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+    server.on('POST', 'absensi_mobile/hit', { status: 201, body: JSON.stringify(answer) });
+    await model.rekamAbsen();
+    await quiet();
+    expect(model.state).toMatchObject(expected);
+    expect(s.feedback.events).toEqual([
+      { kind: 'showLoading' },
+      { kind: 'hideLoading' },
+      ...(alert === null ? [] : [{ kind: 'alert', title: alert, message: '' }]),
+    ]);
+    expect(hits(from)).toEqual([NORMAL('58')]);
+    expect(targets(from).at(-1)).toBe('GET absensi_mobile/absen_hari_ini_new?id_karyawan=12');
+  });
+
+  it('the question says the day; the question is closed by a tap outside without a request', async () => {
+    reads();
+    const model = await openHome();
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: JSON.stringify({
+        keterangan: 'Jam pulang sebelumnya tidak ada',
+        tanggalnya: '2026-02-27 07:45:00',
+      }),
+    });
+    await model.rekamAbsen();
+    expect(model.state.konfirmasi!.judul).toBe(
+      'Anda belum absen pulang untuk tanggal 2026-02-27, apakah akan absen pulang atau akan absen masuk hari ini?',
+    );
+    await quiet();
+    const from = server.requests.length;
+    model.tutupKonfirmasi();
+    await quiet();
+    expect(model.state.konfirmasi).toBeNull();
+    expect(sent(from)).toEqual([]);
+  });
+
+  describe('the answers of the question', () => {
+    async function asked(): Promise<{ model: HomeNewState; from: number }> {
+      reads();
+      const model = await openHome();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+      server.on('POST', 'absensi_mobile/hit', {
+        body: JSON.stringify({
+          keterangan: 'Jam pulang sebelumnya tidak ada',
+          tanggalnya: '2026-02-27 07:45:00',
+        }),
+      });
+      await model.rekamAbsen();
+      await quiet();
+      s.feedback.events.length = 0;
+      server.reset();
+      reads();
+      return { model, from: 0 };
+    }
+
+    it.each<[string, string, string]>([
+      ['insert absen berhasil', KEHADIRAN_DIREKAM, 'Masuk success'],
+      ['Anda sudah absen masuk hari ini', 'Anda sudah absen masuk hari ini', 'Masuk refused'],
+    ])('"Masuk" sends the clock-in flag second and no photo; %j shows %j', async (keterangan, alert) => {
+      const { model, from } = await asked();
+      server.on('POST', 'absensi_mobile/hit', {
+        body: JSON.stringify({ keterangan, url_photo: 'http://photos.test/x.jpg' }),
+      });
+      await model.pilihMasuk();
+      await quiet();
+      expect(hits(from)).toEqual([
+        `id_karyawan=12&catat_rekam_masuk=1&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta`,
+      ]);
+      expect(targets(from)).toEqual([
+        'POST absensi_mobile/hit',
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      ]);
+      expect(model.state.konfirmasi).toBeNull();
+      // The clock-in photo comes with the reload, not from the reply.
+      expect(model.state.urlPhotoDatang).toBe(PLACEHOLDER);
+      expect(s.feedback.events).toEqual([{ kind: 'alert', title: alert, message: '' }]);
+    });
+
+    it('"Pulang" sends the earlier clock-out flag second and no photo, then reloads both days', async () => {
+      const { model, from } = await asked();
+      server.on('POST', 'absensi_mobile/hit', {
+        body: JSON.stringify({ keterangan: 'Absen pulang berhasil.' }),
+      });
+      await model.pilihPulang();
+      await quiet();
+      expect(hits(from)).toEqual([
+        `id_karyawan=12&rekam_pulang_sebelumnya=1&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta`,
+      ]);
+      expect(targets(from).slice(1).sort()).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(model.state.konfirmasi).toBeNull();
+      expect(s.feedback.events).toEqual([{ kind: 'alert', title: ABSEN_PULANG, message: '' }]);
+    });
+
+    it('the question stays open while its request runs', async () => {
+      const { model } = await asked();
+      const hold = gate();
+      server.on('POST', 'absensi_mobile/hit', {
+        body: '{"keterangan":"Absen pulang berhasil."}',
+        hold: hold.promise,
+      });
+      const pending = model.pilihPulang();
+      await quiet();
+      expect(model.state.konfirmasi).not.toBeNull();
+      hold.open();
+      await pending;
+      expect(model.state.konfirmasi).toBeNull();
+    });
+
+    it.each<[string, () => void]>([
+      [
+        'an unreadable reply',
+        () =>
+          server.on('POST', 'absensi_mobile/hit', {
+            body: 'Internal Server Error',
+            contentType: 'text/plain',
+          }),
+      ],
+      ['no connection', () => (s.backend = new Backend('http://127.0.0.1:9/api/'))],
+    ])('%s: the error reaches the error page and the question stays open', async (_name, arrange) => {
+      const { model } = await asked();
+      arrange();
+      await expect(model.pilihMasuk()).rejects.toThrow();
+      await expect(model.pilihPulang()).rejects.toThrow();
+      expect(model.state.konfirmasi).not.toBeNull();
+      expect(s.feedback.events).toEqual([]);
+    });
+  });
+
+  describe('the photo of this attempt', () => {
+    it('cancelled or failed captures send "0", never an earlier photo; the last good id is kept', async () => {
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'upload_mobile/foto', { status: 500, body: '{"id_photo":99}' });
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":"60"}' });
+      server.on('POST', 'upload_mobile/foto', { body: 'not json' });
+
+      await model.rekamAbsen(); // uploaded as 57
+      s.platform.picture = null;
+      await model.rekamAbsen(); // cancelled
+      s.platform.picture = PICTURE;
+      await model.rekamAbsen(); // status 500
+      await model.rekamAbsen(); // id as text
+      await model.rekamAbsen(); // not JSON
+      await quiet();
+
+      expect(hits(from)).toEqual([NORMAL('57'), NORMAL('0'), NORMAL('0'), NORMAL('0'), NORMAL('0')]);
+      expect(uploads(from)).toHaveLength(4);
+      expect(model.state.idFotoTerakhir).toBe(57);
+      expect(s.debug.lines.filter((l) => /Image|Error/.test(l))).toEqual([
+        'Image uploaded successfully',
+        'Image upload failed',
+        expect.stringMatching(/^Error: .*id_photo/),
+        expect.stringMatching(/^Error: FormatException/),
+      ]);
+    });
+
+    it('the camera cancelled on a fresh screen sends "0"', async () => {
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      s.platform.picture = null;
+      server.on('POST', 'absensi_mobile/hit', {
+        body: '{"keterangan":"insert absen berhasil","url_photo":"http://photos.test/none.jpg"}',
+      });
+      await model.rekamAbsen();
+      expect(hits(from)).toEqual([NORMAL('0')]);
+      expect(uploads(from)).toEqual([]);
+    });
+
+    it('an upload that cannot connect is silent and the hit still goes out', async () => {
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      const real = s.backend;
+      s.backend = Object.assign(Object.create(real) as Backend, {
+        upload: () =>
+          new Backend('http://127.0.0.1:9/api/').upload('upload_mobile/foto', [], {
+            field: 'image',
+            filename: 'x',
+            content: new Uint8Array(),
+          }),
+      });
+      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
+      await model.rekamAbsen();
+      expect(hits(from)).toEqual([NORMAL('0')]);
+      expect(s.debug.lines.at(-1)).toMatch(/^Error: Connection failed/);
+      expect(s.errors).toEqual([]);
+    });
+  });
+
+  describe('failures of the hit', () => {
+    it.each<[string, () => void, RegExp]>([
+      [
+        'a picture that cannot be decoded',
+        () => (s.platform.processed = new Error('The source image could not be decoded.')),
+        /could not be decoded/,
+      ],
+      [
+        'a reply that is not a JSON object',
+        () => server.on('POST', 'absensi_mobile/hit', { body: '<html>500</html>', contentType: 'text/html' }),
+        /FormatException/,
+      ],
+      [
+        'a reply without "keterangan"',
+        () => server.on('POST', 'absensi_mobile/hit', { body: '{"status":"ok"}' }),
+        /keterangan/,
+      ],
+      [
+        'a clock-in without "url_photo"',
+        () => server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"insert absen berhasil"}' }),
+        /url_photo/,
+      ],
+      [
+        'a clock-out without "url_photo"',
+        () => server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Absen pulang berhasil."}' }),
+        /url_photo/,
+      ],
+      [
+        'a question without "tanggalnya"',
+        () =>
+          server.on('POST', 'absensi_mobile/hit', {
+            body: '{"keterangan":"Jam pulang sebelumnya tidak ada"}',
+          }),
+        /tanggalnya/,
+      ],
+      ['no connection', () => (s.backend = new Backend('http://127.0.0.1:9/api/')), /Connection failed/],
+    ])(
+      '%s: the loading dialog closes, the error reaches the error page, nothing changes',
+      async (_name, arrange, error) => {
+        reads();
+        const model = await openHome();
+        server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+        arrange();
+        const before = model.state;
+        await expect(model.rekamAbsen()).rejects.toThrow(error);
+        expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+        const { idFotoTerakhir: _a, ...rest } = model.state;
+        const { idFotoTerakhir: _b, ...restBefore } = before;
+        expect(rest).toEqual(restBefore);
+      },
+    );
+  });
+
+  describe('before the location is complete', () => {
+    it('no position: "Lokasi belum didapatkan.", the permission step again, and the settings when the service is off', async () => {
+      s.platform.status = 'denied';
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      s.platform.calls.length = 0;
+      s.platform.serviceEnabled = false;
+      await model.rekamAbsen();
+      await quiet();
+      expect(sent(from)).toEqual([]);
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: LOKASI_BELUM, message: '' },
+      ]);
+      // The permission step runs beside the service test.
+      expect(s.platform.calls.sort()).toEqual([
+        'isServiceEnabled',
+        'openLocationSettings',
+        'permissionStatus',
+        'requestPermission',
+      ]);
+    });
+
+    it('no position with the service on: the settings are not opened', async () => {
+      s.platform.status = 'denied';
+      reads();
+      const model = await openHome();
+      s.platform.calls.length = 0;
+      await model.rekamAbsen();
+      await quiet();
+      expect(s.platform.calls).not.toContain('openLocationSettings');
+      expect(s.feedback.alerts).toEqual([{ title: LOKASI_BELUM, message: '' }]);
+    });
+
+    it('no position and a failing service test: its text is shown', async () => {
+      s.platform.status = 'denied';
+      reads();
+      const model = await openHome();
+      s.platform.location.isServiceEnabled = () => Promise.reject(new Error('Location settings error.'));
+      await model.rekamAbsen();
+      await quiet();
+      expect(s.feedback.alerts.map((a) => a.title)).toEqual([LOKASI_BELUM, 'Location settings error.']);
+    });
+
+    it('a position without its address: "Lokasi belum didapatkan." and the address is looked up again', async () => {
+      s.platform.placemarksResult = new Error('Failed to fetch');
+      reads();
+      const model = await openHome();
+      expect(model.state.posisiLatitude).toBe('-6.2');
+      expect(model.state.alamatPosisi).toBeNull();
+      const from = server.requests.length;
+      s.feedback.events.length = 0;
+      s.platform.placemarksResult = [];
+      await model.rekamAbsen();
+      await quiet();
+      expect(sent(from)).toEqual([]);
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: LOKASI_BELUM, message: '' },
+      ]);
+      expect(model.state.alamatPosisi).toBe(NO_ADDRESS);
+
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
+      await model.rekamAbsen();
+      expect(hits(from)).toEqual([
+        `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=No+address+found&timezone=Asia%2FJakarta&id_photo=57`,
+      ]);
+    });
+
+    it('no time zone: the loading dialog closes silently, the zone is asked again, a later press records', async () => {
+      s.platform.zone = new Error('not yet');
+      reads();
+      const model = await openHome();
+      s.errors.length = 0;
+      const from = server.requests.length;
+      s.platform.zone = 'Asia/Makassar';
+      await model.rekamAbsen();
+      await quiet();
+      expect(sent(from)).toEqual([]);
+      expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+      expect(model.state.zonaWaktu).toBe('Asia/Makassar');
+
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
+      await model.rekamAbsen();
+      expect(hits(from)).toEqual([
+        `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FMakassar&id_photo=57`,
+      ]);
+    });
+  });
+
+  it('a reply after the screen closed changes nothing', async () => {
+    reads();
+    const model = await openHome();
+    const hold = gate();
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', {
+      body: JSON.stringify([TODAY_ROW]),
+      hold: hold.promise,
+    });
+    const pending = model.getAbsensiHariIni();
+    await quiet();
+    model.close();
+    hold.open();
+    await pending;
+    expect(model.state.jamDatang).toBe('-');
+  });
+});

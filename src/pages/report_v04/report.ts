@@ -1,0 +1,99 @@
+import { requireOk } from '../../core/backend';
+import { Exception, errorText } from '../../core/errors';
+import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
+import { ScreenModel } from '../../core/model';
+import type { Services } from '../../core/services';
+import { recordText } from '../../core/session';
+
+export const FAILED_TO_LOAD = 'Failed to load data';
+
+/** One line of the table, as shown. */
+export interface ReportRow {
+  tglDtg: string;
+  jamDtg: string;
+  tglPlg: string;
+  jamPlg: string;
+}
+
+export interface ReportV04Snapshot {
+  idKaryawanLogin: string;
+  empIdLogin: string;
+  namaKaryawanLogin: string;
+  penugasanLogin: string;
+  jabatanLogin: string;
+  _data: ReportRow[];
+}
+
+/** Month and day of a "yyyy-MM-dd HH:mm:ss" text: without its first five and last nine characters. */
+export function monthDay(value: string): string {
+  return value.length < 14 ? '' : value.slice(5, value.length - 9);
+}
+
+export function reportRow(row: JsonObject): ReportRow {
+  const pulang = readOptionalText(row, 'tanggal_pulang');
+  return {
+    tglDtg: monthDay(readText(row, 'tanggal')),
+    jamDtg: scalarText(row['jam_datang']) ?? '',
+    tglPlg: pulang === null || pulang.length <= 12 ? '' : monthDay(pulang),
+    jamPlg: readOptionalText(row, 'jam_pulang') ?? ' ',
+  };
+}
+
+/** The monthly report: the employee's identity and last month's arrivals and departures. */
+export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
+  constructor(services: Services) {
+    super(services, {
+      idKaryawanLogin: 'N/A',
+      empIdLogin: 'N/A',
+      namaKaryawanLogin: 'N/A',
+      penugasanLogin: 'N/A',
+      jabatanLogin: 'N/A',
+      _data: [],
+    });
+  }
+
+  private start(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.services.reportError(e));
+  }
+
+  override async open(): Promise<void> {
+    try {
+      const record = (await this.services.session.readRecord()) ?? {};
+      // Read in this order, each shown as soon as it is read, so a bad value leaves the ones before it.
+      this.set({ empIdLogin: recordText(record, 'identification_id', 'N/A') });
+      this.set({ namaKaryawanLogin: recordText(record, 'nama_karyawan', 'N/A') });
+      this.set({ idKaryawanLogin: recordText(record, 'id_fk_karyawan', 'N/A') });
+      this.set({ penugasanLogin: recordText(record, 'penugasan', 'N/A') });
+      this.set({ jabatanLogin: recordText(record, 'jabatan', 'N/A') });
+    } catch (e) {
+      void this.services.feedback.alert(errorText(e));
+      return;
+    }
+    this.start(this._fetchData());
+    this.start(this.getRangkumanAbsensiSebulanTerakhir());
+  }
+
+  async _fetchData(): Promise<void> {
+    const body = await requireOk(
+      this.services.backend.get('absensi_mobile/history/sebulan_lalu', [
+        ['id_karyawan', this.state.idKaryawanLogin],
+      ]),
+      () => new Exception(FAILED_TO_LOAD),
+    );
+    this.set({ _data: parseObjectArray(body).map(reportRow) });
+  }
+
+  /** The month's summary: only its success is looked at. */
+  async getRangkumanAbsensiSebulanTerakhir(): Promise<void> {
+    await requireOk(
+      this.services.backend.get('absensi_mobile/rangkuman_absensi_sebulan', [
+        ['id_karyawan', this.state.idKaryawanLogin],
+      ]),
+      () => new Exception(FAILED_TO_LOAD),
+    );
+  }
+
+  kembali(): void {
+    this.services.nav.back();
+  }
+}
