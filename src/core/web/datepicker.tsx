@@ -1,7 +1,56 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { DatetimeChangeEventDetail } from '@ionic/core/components';
+import { formatServerDate } from '../dates';
 import type { DatePickerRequest } from '../feedback';
+import './datepicker.css';
 
-/** The date picker dialog; resolves with the chosen day or null when dismissed. */
+defineDatetime();
+defineModal();
+
+/** The role Ionic gives a modal that its datetime closed with the confirm button. */
+const CONFIRMED = 'datetime-confirm';
+
+/** A picked "yyyy-MM-dd" (a time part is ignored) as that local day. */
+export function localDayOf(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+/**
+ * A calendar in a dialog, in Indonesian, limited to the request's days and
+ * opened on its initial day. Resolves with the chosen local day, or null when
+ * the dialog is closed by "Batal" or a tap outside.
+ */
 export async function pickDate(request: DatePickerRequest): Promise<Date | null> {
-  void request;
-  throw new Error('Pemilih tanggal belum tersedia.');
+  const page = document.createElement('div');
+  page.className = 'hrd-date-picker__page';
+  const datetime = document.createElement('ion-datetime');
+  datetime.presentation = 'date';
+  datetime.locale = 'id-ID';
+  datetime.size = 'cover';
+  datetime.min = formatServerDate(request.first);
+  datetime.max = formatServerDate(request.last);
+  datetime.value = formatServerDate(request.initial);
+  datetime.showDefaultButtons = true;
+  datetime.cancelText = 'Batal';
+  datetime.doneText = 'Pilih';
+  page.append(datetime);
+
+  let chosen: Date | null = null;
+  datetime.addEventListener('ionChange', (e) => {
+    const { value } = (e as CustomEvent<DatetimeChangeEventDetail>).detail;
+    chosen = typeof value === 'string' ? localDayOf(value) : null;
+  });
+
+  const modal = await modalController.create({
+    component: page,
+    cssClass: 'hrd-date-picker',
+    backdropDismiss: true,
+  });
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  return role === CONFIRMED ? chosen : null;
 }

@@ -1,0 +1,152 @@
+import { guardedRead, type Fields } from './backend';
+import { formatServerDate, formatTanggalIndo, requestPickerBounds } from './dates';
+import { parseObjectArray, scalarText, type JsonObject } from './json';
+import { ScreenModel } from './model';
+import { requiredRecordText } from './session';
+import type { Services } from './services';
+
+/** The status words of the request lists, as the back office reads them. */
+export type StatusPermintaan = 'diajukan' | 'disetujui' | 'ditolak';
+
+export interface PilihanStatus<V extends string = string> {
+  value: V;
+  label: string;
+}
+
+/** The three status buttons of every request screen, in their order. */
+export const PILIHAN_STATUS: ReadonlyArray<PilihanStatus<StatusPermintaan>> = [
+  { value: 'diajukan', label: 'Diajukan' },
+  { value: 'disetujui', label: 'Disetujui' },
+  { value: 'ditolak', label: 'Ditolak' },
+];
+
+export const BERHASIL = 'berhasil';
+
+/**
+ * The text of a list cell: numbers in decimal, null or absent as "". A nested
+ * object or list is not a cell value and makes the reply unreadable.
+ */
+export function teksSel(row: JsonObject, key: string): string {
+  return scalarText(row[key]) ?? '';
+}
+
+/**
+ * The long Indonesian date of a list row. A text that is not a date is shown
+ * as it came, so one odd row does not hide the whole list.
+ */
+export function tanggalIndo(text: string): string {
+  try {
+    return formatTanggalIndo(text);
+  } catch {
+    return text;
+  }
+}
+
+/** "2 Maret 2026 sd 4 Maret 2026": the period column of the request lists. */
+export function periode(row: JsonObject, awal: string, akhir: string): string {
+  return `${tanggalIndo(teksSel(row, awal))} sd ${tanggalIndo(teksSel(row, akhir))}`;
+}
+
+/**
+ * A request id that the list carries as decimal text ("007" is 7). Anything
+ * else gives null: such a row offers no action that needs its id.
+ */
+export function idBilangan(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  const n = Number.parseInt(value, 10);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The part of the state every request screen shares. */
+export interface PermintaanSnapshot {
+  tanggalAwal: Date | null;
+  tanggalAkhir: Date | null;
+  statusDipilih: StatusPermintaan;
+}
+
+/** The form's starting values: both days today (with the time), and the first list. */
+export function permintaanAwal(services: Services, status: StatusPermintaan): PermintaanSnapshot {
+  return { tanggalAwal: services.clock.now(), tanggalAkhir: services.clock.now(), statusDipilih: status };
+}
+
+/**
+ * What the leave, sick-permit and duty screens have in common: the period with
+ * its pickers, the status row and the list below it.
+ */
+export abstract class PermintaanModel<S extends PermintaanSnapshot> extends ScreenModel<S> {
+  /** Sets the shared part of the state. */
+  protected patch(patch: Partial<PermintaanSnapshot>): void {
+    this.set(patch as Partial<S>);
+  }
+
+  private async pilihTanggal(): Promise<Date | null> {
+    return this.services.feedback.pickDate(requestPickerBounds(this.services.clock.now()));
+  }
+
+  /** A dismissed picker leaves the day unset ("No Date Chosen!"). */
+  async pilihTanggalAwal(): Promise<void> {
+    const tanggalAwal = await this.pilihTanggal();
+    this.patch({ tanggalAwal });
+  }
+
+  async pilihTanggalAkhir(): Promise<void> {
+    const tanggalAkhir = await this.pilihTanggal();
+    this.patch({ tanggalAkhir });
+  }
+
+  /** Both days as the back office reads them; an unset day goes out as today. */
+  protected tanggalUntukServer(): [string, string] {
+    const today = this.services.clock.now();
+    const { tanggalAwal, tanggalAkhir } = this.state;
+    return [formatServerDate(tanggalAwal ?? today), formatServerDate(tanggalAkhir ?? today)];
+  }
+
+  /** Leave and sick permits stay inside the current year; an unset day fails. */
+  protected dalamTahunIni(): boolean {
+    const year = this.services.clock.now().getFullYear();
+    const { tanggalAwal, tanggalAkhir } = this.state;
+    return tanggalAwal?.getFullYear() === year && tanggalAkhir?.getFullYear() === year;
+  }
+
+  /** The employee id from the stored record, read now; without it nothing can be sent. */
+  protected async idKaryawanSekarang(): Promise<string> {
+    const record = (await this.services.session.readRecord()) ?? {};
+    return requiredRecordText(record, 'id_fk_karyawan');
+  }
+
+  /**
+   * Loads the list of one status: the button lights up at once, the table
+   * changes when the reply comes. Of overlapping loads only the newest reply
+   * is applied, so the rows always belong to the highlighted status.
+   */
+  protected async muatDaftar<R>(
+    status: StatusPermintaan,
+    path: string,
+    query: (idKaryawan: string) => Fields,
+    baris: (row: JsonObject, index: number) => R,
+    terapkan: (rows: R[]) => void,
+  ): Promise<void> {
+    this.patch({ statusDipilih: status });
+    const current = this.ticket('daftar');
+    const id = await this.idKaryawanSekarang();
+    await guardedRead(
+      this.services.debug,
+      () => this.services.backend.get(path, query(id)),
+      (body) => {
+        const rows = parseObjectArray(body).map(baris);
+        if (current()) terapkan(rows);
+      },
+    );
+  }
+
+  /** Work started without waiting for it; what it leaves uncaught reaches the error page. */
+  protected mulai(work: Promise<unknown>): void {
+    work.catch(this.services.reportError);
+  }
+
+  /** An alert shown without waiting for it to close. */
+  protected tampilkan(title: string, message?: string): void {
+    this.mulai(this.services.feedback.alert(title, message));
+  }
+}

@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { formatButtonDate } from '../dates';
+import './pieces.css';
+
+/** A label, ":", and its value, with the labels of a form in one column. */
+export function LabelRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="label-row">
+      <span className="label-row__label">{label}</span>
+      <span className="label-row__colon" aria-hidden="true">
+        :
+      </span>
+      <div className="label-row__value">{children}</div>
+    </div>
+  );
+}
+
+/** A date chooser's button: "dd-MM-yyyy", or "No Date Chosen!" while unset. */
+export function DateButton({
+  date,
+  label,
+  onPress,
+}: {
+  date: Date | null;
+  label: string;
+  onPress: () => void;
+}) {
+  const text = formatButtonDate(date);
+  return (
+    <button type="button" className="date-button" aria-label={`${label}: ${text}`} onClick={onPress}>
+      {text}
+    </button>
+  );
+}
+
+/** "Label : [first day] s.d. [last day]". */
+export function PeriodRow(props: {
+  label: string;
+  awal: Date | null;
+  akhir: Date | null;
+  onAwal: () => void;
+  onAkhir: () => void;
+}) {
+  return (
+    <LabelRow label={props.label}>
+      <div className="period">
+        <DateButton date={props.awal} label="Tanggal awal" onPress={props.onAwal} />
+        <span className="period__until">s.d.</span>
+        <DateButton date={props.akhir} label="Tanggal akhir" onPress={props.onAkhir} />
+      </div>
+    </LabelRow>
+  );
+}

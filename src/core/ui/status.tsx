@@ -1,0 +1,36 @@
+import type { PilihanStatus } from '../requests';
+import './pieces.css';
+
+/**
+ * A row of choice buttons with the chosen one highlighted: dark blue with white
+ * text on the request screens, green against grey on the approval screens.
+ */
+export function StatusButtons<V extends string>(props: {
+  options: ReadonlyArray<PilihanStatus<V>>;
+  chosen: V;
+  onChoose: (value: V) => void;
+  /** A plain label in front of the buttons ("Status"). */
+  label?: string;
+  tone?: 'request' | 'approval';
+}) {
+  const tone = props.tone ?? 'request';
+  return (
+    <div className={`status-row status-row--${tone}`} role="group" aria-label={props.label ?? 'Status'}>
+      {props.label !== undefined && <span className="status-row__label">{props.label}</span>}
+      {props.options.map((o) => {
+        const chosen = o.value === props.chosen;
+        return (
+          <button
+            key={o.value}
+            type="button"
+            className={chosen ? 'status-button status-button--chosen' : 'status-button'}
+            aria-pressed={chosen}
+            onClick={() => props.onChoose(o.value)}
+          >
+            {o.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { guardedRead, type Reply } from '../../core/backend';
+import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
+import { UnreadableReply, errorText } from '../../core/errors';
+import { parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
+import {
+  BERHASIL,
+  idBilangan,
+  periode,
+  permintaanAwal,
+  teksSel,
+  type StatusPermintaan,
+} from '../../core/requests';
+import { recordText } from '../../core/session';
+import type { Services } from '../../core/services';
+
+export interface JenisCuti {
+  id: string;
+  nama_cuti: string;
+}
+
+/** One row of the leave table, ready to draw. */
+export interface BarisCuti {
+  no: number;
+  jenisCuti: string;
+  tglCuti: string;
+  namaFile: string;
+  /** The request's id for the upload; null when the row carries none. */
+  idPengajuan: number | null;
+  tanggapan: string;
+}
+
+export interface CutiPageNewSnapshot extends LampiranSnapshot {
+  idKaryawanLogin: string;
+  listJenisCuti: JenisCuti[];
+  idJenisCuti: string;
+  sisaKuota: number;
+  alasanCuti: string;
+  listCuti: BarisCuti[];
+}
+
+export const TIDAK_BOLEH_LEWAT_TAHUN = 'Cuti tidak boleh lewat tahun';
+
+export function barisCuti(row: JsonObject, index: number): BarisCuti {
+  return {
+    no: index + 1,
+    jenisCuti: teksSel(row, 'nama_cuti'),
+    tglCuti: periode(row, 'tanggal_cuti_awal', 'tanggal_cuti_akhir'),
+    namaFile: teksSel(row, 'nama_file'),
+    idPengajuan: idBilangan(row['cuti_id']),
+    tanggapan: teksSel(row, 'tanggapan'),
+  };
+}
+
+function jenisCuti(row: JsonObject): JenisCuti {
+  return { id: scalarText(row['id']) ?? '', nama_cuti: readText(row, 'nama_cuti') };
+}
+
+/** The remaining quota: "" is none left; anything but a decimal integer is unreadable. */
+function bacaKuota(body: string): number {
+  if (body === '') return 0;
+  const text = body.trim();
+  const n = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+  if (!Number.isSafeInteger(n))
+    throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${body}`);
+  return n;
+}
+
+/** The leave request screen: the form, the quota of the chosen type and the list by status. */
+export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
+  protected readonly lampiran = LAMPIRAN_CUTI;
+
+  constructor(services: Services) {
+    super(services, {
+      ...permintaanAwal(services, 'diajukan'),
+      idKaryawanLogin: '',
+      listJenisCuti: [],
+      idJenisCuti: '1',
+      sisaKuota: 0,
+      alasanCuti: '',
+      listCuti: [],
+      idPengajuan: 0,
+    });
+  }
+
+  override async open(): Promise<void> {
+    const record = (await this.services.session.readRecord()) ?? {};
+    this.set({ idKaryawanLogin: recordText(record, 'id_fk_karyawan', '') });
+    this.mulai(this.getJenisCuti());
+    this.mulai(this.getListCuti('diajukan'));
+    this.mulai(this.jenisCutiBerubah());
+  }
+
+  async getJenisCuti(): Promise<void> {
+    await guardedRead(
+      this.services.debug,
+      () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
+      (body) => {
+        const listJenisCuti = [...parseObjectArray(body).map(jenisCuti), { id: '0', nama_cuti: '' }];
+        this.set({ listJenisCuti, idJenisCuti: '0' });
+      },
+    );
+  }
+
+  /** The quota of the chosen type in the year of the first day (this year when it is unset). */
+  async jenisCutiBerubah(): Promise<void> {
+    const { idKaryawanLogin, idJenisCuti, tanggalAwal } = this.state;
+    const tahun = String((tanggalAwal ?? this.services.clock.now()).getFullYear());
+    // Quick changes of the type: only the quota of the type now chosen may show.
+    const current = this.ticket('kuota');
+    try {
+      const reply = await this.services.backend.get('cuti_mobile/sisa_kuota', [
+        ['id_karyawan', idKaryawanLogin],
+        ['tahun', tahun],
+        ['id_jenis_cuti', idJenisCuti],
+      ]);
+      const sisaKuota = bacaKuota(reply.body);
+      if (current()) this.set({ sisaKuota });
+    } catch (e) {
+      this.services.debug.log(`Error: ${errorText(e)}`);
+    }
+  }
+
+  /** The type chooser; an entry without a value gives "". */
+  async pilihJenisCuti(value: string | null | undefined): Promise<void> {
+    this.set({ idJenisCuti: value ?? '' });
+    await this.jenisCutiBerubah();
+  }
+
+  ubahAlasan(alasanCuti: string): void {
+    this.set({ alasanCuti });
+  }
+
+  async getListCuti(status: StatusPermintaan): Promise<void> {
+    await this.muatDaftar(
+      status,
+      'cuti_mobile/get_list_cuti',
+      (id) => [
+        ['id_fk_karyawan', id],
+        ['status', status],
+      ],
+      barisCuti,
+      (listCuti) => this.set({ listCuti }),
+    );
+  }
+
+  protected muatUlangDiajukan(): Promise<void> {
+    return this.getListCuti('diajukan');
+  }
+
+  async simpanCutiKeBackend(): Promise<void> {
+    const idKaryawan = await this.idKaryawanSekarang();
+    const [awal, akhir] = this.tanggalUntukServer();
+    if (!this.dalamTahunIni()) {
+      this.tampilkan(TIDAK_BOLEH_LEWAT_TAHUN);
+      return;
+    }
+    const reply = await this.simpanCutiPost(
+      idKaryawan,
+      this.state.idJenisCuti,
+      awal,
+      akhir,
+      this.state.alasanCuti,
+    );
+    if (reply.body === BERHASIL) {
+      this.mulai(this.getListCuti('diajukan'));
+      this.tampilkan('Berhasil', 'Input Data Berhasil');
+    } else {
+      // Not stored: the employee must know, and the form keeps what was typed.
+      this.tampilkan('Gagal', reply.body);
+    }
+  }
+
+  simpanCutiPost(
+    idKaryawan: string,
+    idJenisCuti: string,
+    awal: string,
+    akhir: string,
+    alasan: string,
+  ): Promise<Reply> {
+    return this.services.backend.postForm('cuti_mobile/save_cuti', [
+      ['id_karyawan_yang_cuti', idKaryawan],
+      ['id_jenis_cuti', idJenisCuti],
+      ['tanggal_cuti_awal', awal],
+      ['tanggal_cuti_akhir', akhir],
+      ['alasan_cuti', alasan],
+    ]);
+  }
+}

@@ -1,0 +1,111 @@
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { useModel } from '../../core/model';
+import { PILIHAN_STATUS } from '../../core/requests';
+import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { RequestPage, SwipeHint } from '../../core/ui/page';
+import { useRun, useScreen } from '../../core/ui/screen';
+import { StatusButtons } from '../../core/ui/status';
+import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import { DinasLuarState, type BarisDinas } from './dinas_luar';
+
+export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
+  const model = useScreen((s) => new DinasLuarState(s, tipe));
+  const state = useModel(model);
+  const run = useRun();
+
+  const columns: Kolom<BarisDinas>[] = [
+    { header: 'No', cell: (r) => r.no },
+    { header: 'Tgl Dinas', cell: (r) => r.tglDinas },
+    { header: 'Tempat Tujuan', cell: (r) => r.tempatTujuan },
+    { header: 'Agenda', cell: (r) => r.agenda },
+    { header: 'Keterangan', cell: (r) => r.keterangan },
+  ];
+  if (state.statusDipilih === 'disetujui') {
+    columns.push({
+      header: '',
+      cell: (r) =>
+        r.idDinasLuar !== null && (
+          <IonButton
+            className="table-button"
+            size="small"
+            onClick={() => run(() => model._launchURL(r.idDinasLuar!))}
+          >
+            PDF
+          </IonButton>
+        ),
+    });
+  }
+
+  return (
+    <RequestPage title={state.tipe === undefined ? 'DINAS LUAR' : 'PERINTAH DINAS LUAR'}>
+      <PeriodRow
+        label="Tgl"
+        awal={state.tanggalAwal}
+        akhir={state.tanggalAkhir}
+        onAwal={() => run(() => model.pilihTanggalAwal())}
+        onAkhir={() => run(() => model.pilihTanggalAkhir())}
+      />
+      <LabelRow label="Tujuan Tempat">
+        <IonInput
+          aria-label="Tujuan Tempat"
+          fill="outline"
+          value={state.tempatTujuan}
+          onIonInput={(e) => model.ubahTempatTujuan(String(e.detail.value ?? ''))}
+        />
+      </LabelRow>
+      <LabelRow label="Agenda">
+        <IonInput
+          aria-label="Agenda"
+          fill="outline"
+          value={state.agenda}
+          onIonInput={(e) => model.ubahAgenda(String(e.detail.value ?? ''))}
+        />
+      </LabelRow>
+      <LabelRow label="Keterangan">
+        <IonInput
+          aria-label="Keterangan"
+          fill="outline"
+          value={state.catatan}
+          onIonInput={(e) => model.ubahCatatan(String(e.detail.value ?? ''))}
+        />
+      </LabelRow>
+      {state.tipe !== undefined && (
+        <LabelRow label="Bahawan">
+          <IonSelect
+            aria-label="Bahawan"
+            interface="alert"
+            interfaceOptions={{ header: 'Pilih Karyawan' }}
+            cancelText="Batal"
+            okText="OK"
+            fill="outline"
+            placeholder="Pilih Karyawan"
+            value={state.idBawahanDipilih ?? undefined}
+            onIonChange={(e) => model.pilihBawahan(e.detail.value as string | null | undefined)}
+          >
+            {state.listBawahan.map((b, i) => (
+              <IonSelectOption key={`${b.id ?? ''}-${i}`} value={b.id ?? undefined} disabled={b.id === null}>
+                {b.nama_karyawan}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </LabelRow>
+      )}
+      <IonButton expand="block" className="request-save" onClick={() => run(() => model.simpanDinasLuar())}>
+        Simpan
+      </IonButton>
+      <SwipeHint />
+      <StatusButtons
+        label="Status"
+        options={PILIHAN_STATUS}
+        chosen={state.statusDipilih}
+        onChoose={(status) => run(() => model.getListDinas(status))}
+      />
+      <SidewaysTable
+        label="Daftar dinas luar"
+        columns={columns}
+        rows={state.listDinas}
+        rowKey={(r) => r.no}
+      />
+    </RequestPage>
+  );
+}

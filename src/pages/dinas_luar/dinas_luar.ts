@@ -1,0 +1,221 @@
+import type { Reply } from '../../core/backend';
+import { errorText } from '../../core/errors';
+import { parseObjectArray, readOptionalText, scalarText, type JsonObject } from '../../core/json';
+import {
+  BERHASIL,
+  PermintaanModel,
+  periode,
+  permintaanAwal,
+  teksSel,
+  type PermintaanSnapshot,
+  type StatusPermintaan,
+} from '../../core/requests';
+import { recordText } from '../../core/session';
+import type { Services } from '../../core/services';
+
+export interface Bawahan {
+  /** null: the back office named no id, so the entry cannot be chosen. */
+  id: string | null;
+  nama_karyawan: string;
+}
+
+/** One row of the duty table, ready to draw. */
+export interface BarisDinas {
+  no: number;
+  tglDinas: string;
+  tempatTujuan: string;
+  agenda: string;
+  keterangan: string;
+  /** The duty's id for its letter; null when the row carries none. */
+  idDinasLuar: string | null;
+}
+
+export interface DinasLuarSnapshot extends PermintaanSnapshot {
+  tipe: 'Perintah' | undefined;
+  idKaryawanLogin: string;
+  nilaiDisetujui: string;
+  isPerintahDinas: number;
+  idAtasan: string;
+  listBawahan: Bawahan[];
+  idBawahanDipilih: string | null;
+  idKaryawanYangDinas: string;
+  tempatTujuan: string;
+  agenda: string;
+  catatan: string;
+  listDinas: BarisDinas[];
+}
+
+export const PERINGATAN = 'Peringatan';
+export const LENGKAPI_DATA = 'Harap lengkapi data.';
+export const BELUM_MILIH_BAWAHAN = 'Anda belum memilih karyawan';
+
+export function barisDinas(row: JsonObject, index: number): BarisDinas {
+  return {
+    no: index + 1,
+    tglDinas: periode(row, 'tanggal_dinas_awal', 'tanggal_dinas_akhir'),
+    tempatTujuan: teksSel(row, 'tempat_tujuan'),
+    agenda: teksSel(row, 'agenda'),
+    keterangan: teksSel(row, 'catatan'),
+    idDinasLuar: scalarText(row['id_dinas_luar']),
+  };
+}
+
+function bawahan(row: JsonObject): Bawahan {
+  const id = readOptionalText(row, 'id');
+  // A record without a text name is still offered, under its id.
+  return { id, nama_karyawan: scalarText(row['nama_karyawan']) ?? id ?? '' };
+}
+
+/**
+ * Out-of-office duty: the employee's own request, or (tipe "Perintah") a
+ * supervisor's order for a subordinate, saved as already approved.
+ */
+export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
+  constructor(services: Services, tipe?: 'Perintah') {
+    super(services, {
+      ...permintaanAwal(services, 'diajukan'),
+      tipe,
+      idKaryawanLogin: '',
+      nilaiDisetujui: '',
+      isPerintahDinas: 0,
+      idAtasan: '0',
+      listBawahan: [],
+      idBawahanDipilih: null,
+      idKaryawanYangDinas: '',
+      tempatTujuan: '',
+      agenda: '',
+      catatan: '',
+      listDinas: [],
+    });
+  }
+
+  get isPerintah(): boolean {
+    return this.state.tipe !== undefined;
+  }
+
+  override async open(): Promise<void> {
+    const record = (await this.services.session.readRecord()) ?? {};
+    const idKaryawanLogin = recordText(record, 'id_fk_karyawan', '');
+    this.set({ idKaryawanLogin });
+    if (!this.isPerintah) {
+      this.mulai(this.getListDinas('diajukan'));
+      return;
+    }
+    this.set({ nilaiDisetujui: '1', isPerintahDinas: 1 });
+    this.mulai(this.getBawahan(idKaryawanLogin));
+    this.set({ idAtasan: idKaryawanLogin, statusDipilih: 'disetujui' });
+    this.mulai(this.getListDinas('disetujui'));
+  }
+
+  /** The supervisor's subordinates, behind the Basic check of the back office. */
+  async getBawahan(idKaryawan: string): Promise<void> {
+    const { backend, debug, settings } = this.services;
+    try {
+      const reply = await backend.get(
+        'karyawan_mobile/get_bawahan',
+        [['id_karyawan', idKaryawan]],
+        settings.kredensialBawahan,
+      );
+      if (reply.status !== 200) {
+        debug.log('Failed to load data');
+        return;
+      }
+      const listBawahan = parseObjectArray(reply.body).map(bawahan);
+      debug.log(JSON.stringify(listBawahan));
+      this.set({ listBawahan });
+    } catch (e) {
+      debug.log(`Error: ${errorText(e)}`);
+    }
+  }
+
+  async getListDinas(status: StatusPermintaan): Promise<void> {
+    await this.muatDaftar(
+      status,
+      'dinas_luar_mobile/get_list_dinas_luar',
+      (id) => [
+        ['id_fk_karyawan', id],
+        ['status', status],
+        ['id_atasan', this.state.idAtasan],
+        ['is_perintah_dinas', String(this.state.isPerintahDinas)],
+      ],
+      barisDinas,
+      (listDinas) => this.set({ listDinas }),
+    );
+  }
+
+  pilihBawahan(id: string | null | undefined): void {
+    const chosen = id ?? null;
+    this.set({ idBawahanDipilih: chosen, idKaryawanYangDinas: chosen ?? '' });
+  }
+
+  ubahTempatTujuan(tempatTujuan: string): void {
+    this.set({ tempatTujuan });
+  }
+
+  ubahAgenda(agenda: string): void {
+    this.set({ agenda });
+  }
+
+  ubahCatatan(catatan: string): void {
+    this.set({ catatan });
+  }
+
+  async simpanDinasLuar(): Promise<void> {
+    const { tempatTujuan, agenda, catatan, nilaiDisetujui, idBawahanDipilih } = this.state;
+    // Blanks count as content; only a field with no character at all is missing.
+    if (tempatTujuan.length === 0 || agenda.length === 0) {
+      this.tampilkan(PERINGATAN, LENGKAPI_DATA);
+      return;
+    }
+    if (nilaiDisetujui === '1' && idBawahanDipilih === null) {
+      this.tampilkan(PERINGATAN, BELUM_MILIH_BAWAHAN);
+      return;
+    }
+    const idKaryawanYangDinas =
+      nilaiDisetujui === '1' && idBawahanDipilih !== null
+        ? idBawahanDipilih
+        : await this.idKaryawanSekarang();
+    this.set({ idKaryawanYangDinas });
+    const [awal, akhir] = this.tanggalUntukServer();
+    const reply = await this.simpanDinasLuarPost(
+      idKaryawanYangDinas,
+      awal,
+      akhir,
+      tempatTujuan,
+      agenda,
+      catatan,
+    );
+    this.services.debug.log(reply.body);
+    if (reply.body === BERHASIL) {
+      this.tampilkan('Berhasil', 'Input Data Berhasil');
+      this.mulai(this.getListDinas(this.isPerintah ? 'disetujui' : 'diajukan'));
+    } else {
+      // Not stored: the employee must know, and the form keeps what was typed.
+      this.tampilkan('Gagal', reply.body);
+    }
+  }
+
+  simpanDinasLuarPost(
+    idKaryawan: string,
+    awal: string,
+    akhir: string,
+    tempatTujuan: string,
+    agenda: string,
+    catatan: string,
+  ): Promise<Reply> {
+    return this.services.backend.postForm('dinas_luar_mobile/save', [
+      ['id_karyawan_yang_dinas', idKaryawan],
+      ['tanggal_dinas_awal', awal],
+      ['tanggal_dinas_akhir', akhir],
+      ['tempat_tujuan', tempatTujuan],
+      ['agenda', agenda],
+      ['catatan', catatan],
+      ['is_disetujui', this.state.nilaiDisetujui],
+    ]);
+  }
+
+  /** The duty letter of an approved duty, opened with the device's handler. */
+  async _launchURL(id: string): Promise<void> {
+    await this.services.platform.launcher.openUrl(this.services.backend.url('dinas_luar_pdf', [['id', id]]));
+  }
+}

@@ -1,0 +1,78 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { useModel } from '../../core/model';
+import { PILIHAN_STATUS } from '../../core/requests';
+import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { RequestPage, SwipeHint } from '../../core/ui/page';
+import { useRun, useScreen } from '../../core/ui/screen';
+import { StatusButtons } from '../../core/ui/status';
+import { FileLink, SidewaysTable, type Kolom } from '../../core/ui/table';
+import { SakitState, type BarisSakit } from './sakit';
+
+export default function Sakit() {
+  const model = useScreen((s) => new SakitState(s));
+  const state = useModel(model);
+  const run = useRun();
+
+  const columns: Kolom<BarisSakit>[] = [
+    { header: 'No', cell: (r) => r.no },
+    { header: 'Jns Sakit', cell: (r) => r.jenisSakit },
+    { header: 'Tgl Sakit', cell: (r) => r.tglSakit },
+    {
+      header: 'File',
+      cell: (r) => <FileLink name={r.namaFile} onOpen={() => run(() => model.bukaFile(r.namaFile))} />,
+    },
+  ];
+  if (state.statusDipilih === 'diajukan') {
+    columns.push({
+      header: 'Upload',
+      cell: (r) =>
+        r.idPengajuan !== null && (
+          <IonButton
+            className="table-button"
+            fill="clear"
+            aria-label="Upload"
+            onClick={() => run(() => model.unggahLampiran(r.idPengajuan!))}
+          >
+            <IonIcon slot="icon-only" icon={cloudUploadOutline} aria-hidden="true" />
+          </IonButton>
+        ),
+    });
+  }
+
+  return (
+    <RequestPage title="PENGAJUAN IZIN SAKIT">
+      <PeriodRow
+        label="Tgl Ijin Sakit"
+        awal={state.tanggalAwal}
+        akhir={state.tanggalAkhir}
+        onAwal={() => run(() => model.pilihTanggalAwal())}
+        onAkhir={() => run(() => model.pilihTanggalAkhir())}
+      />
+      <LabelRow label="Jenis Ijin Sakit">
+        <IonInput
+          aria-label="Jenis Ijin Sakit"
+          fill="outline"
+          value={state.jenisIjinSakit}
+          onIonInput={(e) => model.ubahJenisIjinSakit(String(e.detail.value ?? ''))}
+        />
+      </LabelRow>
+      <IonButton expand="block" className="request-save" onClick={() => run(() => model.simpanIjinSakit())}>
+        Simpan
+      </IonButton>
+      <SwipeHint />
+      <StatusButtons
+        label="Status"
+        options={PILIHAN_STATUS}
+        chosen={state.statusDipilih}
+        onChoose={(status) => run(() => model.getListIjinSakit(status))}
+      />
+      <SidewaysTable
+        label="Daftar ijin sakit"
+        columns={columns}
+        rows={state.listSakit}
+        rowKey={(r) => r.no}
+      />
+    </RequestPage>
+  );
+}
