@@ -281,13 +281,7 @@ test("a supervisor's duty order for a subordinate is listed as approved, with it
   await signIn(page, '2001');
   await expect(page.locator('.home-header__name')).toHaveText('Siti Rahayu');
   await page.getByRole('button', { name: 'Dinas Luar', exact: true }).click();
-  const order = page.getByRole('button', { name: 'Perintah Dinas', exact: true });
-  const menuBuilt = await order
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  test.skip(!menuBuilt, 'the duty menu that opens the duty order is not built yet');
-  await order.click();
+  await page.getByRole('button', { name: 'Perintah Dinas', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
   await expect(statusButton(page, 'Disetujui')).toHaveAttribute('aria-pressed', 'true');
 

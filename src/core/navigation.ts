@@ -10,8 +10,8 @@ export interface ScreenProps {
   MenuAdminCuti: Record<string, never>;
   MenuAdminSakit: Record<string, never>;
   MenuAdminDinas: Record<string, never>;
-  PersetujuanCutiNew: Record<string, never>;
-  PersetujuanSakit: Record<string, never>;
+  PersetujuanCutiPageNew: Record<string, never>;
+  PersetujuanSakitPage: Record<string, never>;
   PersetujuanDinas: Record<string, never>;
   Marketing: Record<string, never>;
 }
