@@ -6,7 +6,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
-import '../../ionic-theme.css';
 
 // Ionic loads with the first screen that uses it, never before the sign-in screen paints.
 setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
