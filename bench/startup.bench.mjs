@@ -29,7 +29,14 @@ function build(args) {
 build(['--mode', 'demo', '--outDir', appDir, '--emptyOutDir']);
 build(['--config', 'bench/plain/vite.config.ts', '--outDir', plainDir, '--emptyOutDir']);
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
 
 // Serves both builds; the app's back office is not needed to paint the sign-in screen.
 const server = createServer((req, res) => {
@@ -44,7 +51,10 @@ const server = createServer((req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
   res.end(readFileSync(file));
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
@@ -54,7 +64,10 @@ const browser = await chromium.launch({ executablePath: browserPath, headless: t
 
 // Records the moment the "Login" button is first in a painted frame.
 const PROBE = () => {
-  const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login' && b.getBoundingClientRect().height > 0);
+  const seen = () =>
+    [...document.querySelectorAll('button')].some(
+      (b) => b.textContent?.trim() === 'Login' && b.getBoundingClientRect().height > 0,
+    );
   const check = () => {
     if (seen()) {
       requestAnimationFrame(() => setTimeout(() => (window.__loginPaintedAt = performance.now()), 0));
@@ -103,9 +116,25 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close();
 server.close();
 
-const app = { ms: median(results.app.map((r) => r.painted)), kb: results.app[0].gzip / 1024, files: results.app[0].scripts };
-const plain = { ms: median(results.plain.map((r) => r.painted)), kb: results.plain[0].gzip / 1024, files: results.plain[0].scripts };
-console.log(`Start-up to the painted "Login" button, headless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS}:`);
-console.log(`  app         ${app.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${app.kb.toFixed(1)} KB gzip in ${app.files} files`);
-console.log(`  plain React ${plain.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${plain.kb.toFixed(1)} KB gzip in ${plain.files} files`);
-console.log(`  ratio       ${(app.ms / plain.ms).toFixed(2)}x paint time (target <= 1.5x), ${app.kb.toFixed(1)} KB of JavaScript (target <= 150 KB)`);
+const app = {
+  ms: median(results.app.map((r) => r.painted)),
+  kb: results.app[0].gzip / 1024,
+  files: results.app[0].scripts,
+};
+const plain = {
+  ms: median(results.plain.map((r) => r.painted)),
+  kb: results.plain[0].gzip / 1024,
+  files: results.plain[0].scripts,
+};
+console.log(
+  `Start-up to the painted "Login" button, headless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS}:`,
+);
+console.log(
+  `  app         ${app.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${app.kb.toFixed(1)} KB gzip in ${app.files} files`,
+);
+console.log(
+  `  plain React ${plain.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${plain.kb.toFixed(1)} KB gzip in ${plain.files} files`,
+);
+console.log(
+  `  ratio       ${(app.ms / plain.ms).toFixed(2)}x paint time (target <= 1.5x), ${app.kb.toFixed(1)} KB of JavaScript (target <= 150 KB)`,
+);

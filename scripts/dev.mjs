@@ -15,4 +15,9 @@ const children = [
   spawn('npx', ['vite', '--mode', 'dev'], { stdio: 'inherit' }),
 ];
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
-children.forEach((c) => c.on('exit', (code) => { children.forEach((o) => o.kill()); process.exit(code ?? 0); }));
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    children.forEach((o) => o.kill());
+    process.exit(code ?? 0);
+  }),
+);

@@ -1,5 +1,11 @@
 /** The error page: what no screen caught, shown with its text. */
-export default function ErrorDialog({ errorMessage, onClose }: { errorMessage: string; onClose: () => void }) {
+export default function ErrorDialog({
+  errorMessage,
+  onClose,
+}: {
+  errorMessage: string;
+  onClose: () => void;
+}) {
   return (
     <div className="plain-page error-dialog">
       <div className="error-dialog__box" role="alertdialog" aria-labelledby="error-title">

@@ -111,7 +111,8 @@ export class FakePlatform implements Platform {
     requestPermission: () => this.record('requestPermission', this.status),
     isServiceEnabled: () => this.record('isServiceEnabled', this.serviceEnabled),
     checkPermission: () => this.record('checkPermission', this.servicePermission),
-    requestServicePermission: () => this.record('requestServicePermission', this.servicePermissionAfterRequest),
+    requestServicePermission: () =>
+      this.record('requestServicePermission', this.servicePermissionAfterRequest),
     currentPosition: () => this.record('currentPosition', this.position),
     openLocationSettings: () => this.record('openLocationSettings', undefined),
   };

@@ -22,7 +22,11 @@ function Form() {
         <label className="login-field">
           <span className="login-field__body">
             <span className="login-field__label">Username</span>
-            <input className="login-field__input" value={username} onChange={(e) => setUsername(e.target.value)} />
+            <input
+              className="login-field__input"
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+            />
           </span>
         </label>
         <label className="login-field">

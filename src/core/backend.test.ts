@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Backend, decodeBody, encodeFormComponent, encodeQueryComponent, guardedRead, requireOk } from './backend';
+import {
+  Backend,
+  decodeBody,
+  encodeFormComponent,
+  encodeQueryComponent,
+  guardedRead,
+  requireOk,
+} from './backend';
 import { Exception, TransportError } from './errors';
 import { FakeDebug } from '../../test/fakes';
 import { RecordingServer } from '../../test/recording-server';
@@ -101,10 +108,15 @@ describe('encoding on the wire', () => {
 
   it('adds the Basic header from the UTF-8 pair only when asked', async () => {
     server.on('GET', 'karyawan_mobile/get_bawahan', { body: '[]' });
-    await backend.get('karyawan_mobile/get_bawahan', [['id_karyawan', '5']], { user: 'Aladdin', password: 'open sesame' });
+    await backend.get('karyawan_mobile/get_bawahan', [['id_karyawan', '5']], {
+      user: 'Aladdin',
+      password: 'open sesame',
+    });
     await backend.get('karyawan_mobile/get_bawahan', [['id_karyawan', '5']], { user: 'ü', password: 'p' });
     expect(server.requests[0]!.headers.authorization).toBe('Basic QWxhZGRpbjpvcGVuIHNlc2FtZQ==');
-    expect(server.requests[1]!.headers.authorization).toBe(`Basic ${Buffer.from('ü:p', 'utf8').toString('base64')}`);
+    expect(server.requests[1]!.headers.authorization).toBe(
+      `Basic ${Buffer.from('ü:p', 'utf8').toString('base64')}`,
+    );
   });
 });
 
@@ -122,8 +134,15 @@ describe('reading replies', () => {
   });
 
   it('reads a multipart reply as UTF-8 whatever its Content-Type says', async () => {
-    server.on('POST', 'upload_mobile/foto', { body: Buffer.from('{"n":"é"}'), contentType: 'application/json' });
-    const reply = await backend.upload('upload_mobile/foto', [], { field: 'image', filename: 'a.jpg', content: new Uint8Array([1]) });
+    server.on('POST', 'upload_mobile/foto', {
+      body: Buffer.from('{"n":"é"}'),
+      contentType: 'application/json',
+    });
+    const reply = await backend.upload('upload_mobile/foto', [], {
+      field: 'image',
+      filename: 'a.jpg',
+      content: new Uint8Array([1]),
+    });
     expect(reply.body).toBe('{"n":"é"}');
   });
 
@@ -149,17 +168,33 @@ describe('failure patterns', () => {
     server.on('GET', 'a', { body: 'one' });
     server.on('GET', 'b', { status: 500, body: 'two' });
     server.on('GET', 'c', { body: 'not json' });
-    await guardedRead(debug, () => backend.get('a'), (b) => void applied.push(b));
-    await guardedRead(debug, () => backend.get('b'), (b) => void applied.push(b));
-    await guardedRead(debug, () => backend.get('c'), (b) => JSON.parse(b));
-    await guardedRead(debug, () => new Backend('http://127.0.0.1:9/').get('d'), () => {});
+    await guardedRead(
+      debug,
+      () => backend.get('a'),
+      (b) => void applied.push(b),
+    );
+    await guardedRead(
+      debug,
+      () => backend.get('b'),
+      (b) => void applied.push(b),
+    );
+    await guardedRead(
+      debug,
+      () => backend.get('c'),
+      (b) => JSON.parse(b),
+    );
+    await guardedRead(
+      debug,
+      () => new Backend('http://127.0.0.1:9/').get('d'),
+      () => {},
+    );
     expect(applied).toEqual(['one']);
     expect(debug.lines[0]).toBe('Request failed with status: 500');
     expect(debug.lines[1]).toMatch(/^Error: /);
     expect(debug.lines[2]).toMatch(/^Error: Connection failed/);
   });
 
-  it('unguarded read that tests the status throws the screen\'s failure', async () => {
+  it("unguarded read that tests the status throws the screen's failure", async () => {
     server.on('GET', 'r', { status: 404 });
     await expect(requireOk(backend.get('r'), () => new Exception('Failed to load data'))).rejects.toThrow(
       'Failed to load data',

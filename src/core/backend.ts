@@ -130,11 +130,7 @@ function randomBoundary(): string {
 }
 
 /** Text fields first, then the one file part, with lower-case part headers. */
-export async function multipartBody(
-  fields: Fields,
-  file: FilePart,
-  boundary: string,
-): Promise<Uint8Array> {
+export async function multipartBody(fields: Fields, file: FilePart, boundary: string): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   for (const [name, value] of fields) {
     let head = `--${boundary}\r\ncontent-disposition: form-data; name="${headerParam(name)}"\r\n`;
@@ -234,7 +230,10 @@ export class Backend {
     } catch (e) {
       throw new TransportError(`Connection closed: ${errorText(e)}`);
     }
-    return { status: response.status, body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8) };
+    return {
+      status: response.status,
+      body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
+    };
   }
 }
 

@@ -20,7 +20,10 @@ export type ScreenName = keyof ScreenProps;
 
 export interface Navigation {
   /** Opens a fresh instance of the screen on top of the current one. */
-  open<N extends ScreenName>(name: N, ...props: ScreenProps[N] extends Record<string, never> ? [] : [ScreenProps[N]]): void;
+  open<N extends ScreenName>(
+    name: N,
+    ...props: ScreenProps[N] extends Record<string, never> ? [] : [ScreenProps[N]]
+  ): void;
   /** Closes the top screen, back to the one beneath. */
   back(): void;
   /** Restarts the application from its start-up sequence. */

@@ -1,11 +1,6 @@
 /** Permission of the app to use the location (the operating system's view). */
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'restricted'
-  | 'permanentlyDenied'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'restricted' | 'permanentlyDenied' | 'limited' | 'provisional';
 
 /** The location service's own permission state. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';

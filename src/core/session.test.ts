@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadableReply } from './errors';
-import { MemoryStore, MissingRecordKey, RECORD_KEY, SessionStore, employeeId, recordText, roleFlag } from './session';
+import {
+  MemoryStore,
+  MissingRecordKey,
+  RECORD_KEY,
+  SessionStore,
+  employeeId,
+  recordText,
+  roleFlag,
+} from './session';
 import { readSettings, SettingsError } from './settings';
 import { firstScreen } from './startup';
 

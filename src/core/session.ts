@@ -77,7 +77,8 @@ export function requiredRecordText(record: DataKaryawan, key: string): string {
 export function roleFlag(record: DataKaryawan, key: string): number {
   const text = recordText(record, key, '').trim();
   if (text === '') return 0;
-  if (!/^[+-]?\d+$/.test(text)) throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${text}`);
+  if (!/^[+-]?\d+$/.test(text))
+    throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${text}`);
   return Number.parseInt(text, 10);
 }
 

@@ -34,9 +34,7 @@ export function useRun(): (action: () => unknown) => void {
   const services = useServices();
   return useCallback(
     (action: () => unknown) => {
-      Promise.resolve()
-        .then(action)
-        .catch(services.reportError);
+      Promise.resolve().then(action).catch(services.reportError);
     },
     [services],
   );

@@ -29,7 +29,10 @@ describe('sign-in', () => {
   });
 
   it('ignores the status code of a successful reply', async () => {
-    server.on('POST', 'login/mobile_check', { status: 500, body: JSON.stringify({ status: 'ok', data: RECORD }) });
+    server.on('POST', 'login/mobile_check', {
+      status: 500,
+      body: JSON.stringify({ status: 'ok', data: RECORD }),
+    });
     await model.fetchHRDBackend('1001', 'x');
     expect(s.nav.opened).toEqual([{ name: 'HomeNew' }]);
   });
@@ -43,12 +46,24 @@ describe('sign-in', () => {
   });
 
   it.each<[string, CannedReply, RegExp]>([
-    ['a reply that is not JSON', { body: '<html>502</html>', contentType: 'text/html' }, /^An error occurred: FormatException/],
+    [
+      'a reply that is not JSON',
+      { body: '<html>502</html>', contentType: 'text/html' },
+      /^An error occurred: FormatException/,
+    ],
     ['a JSON array', { body: '[]' }, /^An error occurred: .*bukan objek JSON/],
     ['no "status"', { body: '{"data":{}}' }, /^An error occurred: .*"status"/],
-    ['a "status" that is not text', { body: '{"status":1,"data":{"a":"b"}}' }, /^An error occurred: .*"status"/],
+    [
+      'a "status" that is not text',
+      { body: '{"status":1,"data":{"a":"b"}}' },
+      /^An error occurred: .*"status"/,
+    ],
     ['success without "data"', { body: '{"status":"berhasil"}' }, /^An error occurred: .*data karyawan/],
-    ['"data" that is not an object', { body: '{"status":"berhasil","data":"x"}' }, /^An error occurred: .*data karyawan/],
+    [
+      '"data" that is not an object',
+      { body: '{"status":"berhasil","data":"x"}' },
+      /^An error occurred: .*data karyawan/,
+    ],
     ['an empty record', { body: '{"status":"berhasil","data":{}}' }, /^An error occurred: .*data karyawan/],
   ])('%s: nothing stored, the computed message shown', async (_name, reply, message) => {
     server.on('POST', 'login/mobile_check', reply);

@@ -25,7 +25,11 @@ export default function ResetPasswordNewPage() {
             onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
           />
         </IonItem>
-        <IonButton expand="block" className="ion-margin-top" onClick={() => run(() => model.simpan(password))}>
+        <IonButton
+          expand="block"
+          className="ion-margin-top"
+          onClick={() => run(() => model.simpan(password))}
+        >
           Simpan
         </IonButton>
       </IonContent>
