@@ -174,6 +174,22 @@ test.describe('with the position granted', () => {
       await expect(page.getByTestId('jam-pulang-kemarin')).toHaveText('');
     });
 
+    test('an answer that cannot reach the back office shows the error page over the question', async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request, 'yesterday-open');
+      await ask(page);
+      await page.route('**/api/absensi_mobile/hit', (route) => route.abort('connectionrefused'));
+      await page.locator('ion-alert:visible').getByRole('button', { name: 'Masuk' }).click();
+      const errorPage = page.getByRole('heading', { name: 'An Error Occurred' });
+      await expect(errorPage).toBeVisible();
+      // The error page must be what a tap reaches, not the question beneath it.
+      await page.getByRole('button', { name: 'OK', exact: true }).last().click();
+      await expect(errorPage).toHaveCount(0);
+      await expect(page.locator('ion-alert:visible').getByRole('button', { name: 'Pulang' })).toBeVisible();
+    });
+
     test('a tap outside closes the question and records nothing', async ({ page, request }) => {
       await resetScenario(request, 'yesterday-open');
       await ask(page);

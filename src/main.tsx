@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   // screen exists there is nothing to open it on.
   const showErrorDialog = (message: string) => {
     if (!stack.attached) return;
-    stack.push(ErrorDialog as never, { errorMessage: message, onClose: () => stack.back() });
+    stack.push(ErrorDialog as never, { errorMessage: message, onClose: () => stack.back() }, true);
   };
   const reportError = (error: unknown) => {
     debug.log(`Error: ${errorText(error)}`);
@@ -73,7 +73,16 @@ async function main(): Promise<void> {
     void import('@capacitor/app')
       .then(({ App }) =>
         App.addListener('backButton', () => {
-          if (stack.depth > 1) stack.back();
+          // An open dialog takes the key first; the loading dialog cannot be dismissed at all.
+          const overlay = [
+            ...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading'),
+          ]
+            .filter((el) => !el.classList.contains('overlay-hidden'))
+            .pop() as
+            (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | undefined;
+          if (overlay) {
+            if (overlay.tagName !== 'ION-LOADING') void overlay.dismiss(undefined, 'backdrop');
+          } else if (stack.depth > 1) stack.back();
           else void App.minimizeApp();
         }),
       )

@@ -146,6 +146,19 @@ describe('reading replies', () => {
     expect(reply.body).toBe('{"n":"é"}');
   });
 
+  it('an upload reply with a stray byte is still a reply, not a failure', async () => {
+    server.on('POST', 'cuti_mobile/upload_file', {
+      body: Buffer.from([0x6f, 0x6b, 0xff]),
+      contentType: null,
+    });
+    const reply = await backend.upload('cuti_mobile/upload_file', [['id_cuti', '7']], {
+      field: 'file',
+      filename: 'a.pdf',
+      content: new Uint8Array([1]),
+    });
+    expect(reply).toEqual({ status: 200, body: 'ok\ufffd' });
+  });
+
   it('hands back any status with its body', async () => {
     server.on('POST', 'login/mobile_check', { status: 500, body: 'boom' });
     expect(await backend.postForm('login/mobile_check', [])).toEqual({ status: 500, body: 'boom' });

@@ -95,7 +95,9 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null, forceU
   }
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
+    // An upload's reply is read as UTF-8 whatever it holds: its success is its
+    // status, and a stray byte must not turn a stored file into a failure.
+    decoder = new TextDecoder(charset, { fatal: !forceUtf8 });
   } catch {
     throw new UnreadableReply(`Unsupported charset: ${charset}`);
   }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import type { Navigation } from './navigation';
 import type { Services } from './services';
 
 type Listener = () => void;
@@ -13,11 +14,43 @@ export abstract class ScreenModel<S extends object> {
   private closed = false;
   private readonly tickets = new Map<string, number>();
 
-  protected constructor(
-    protected readonly services: Services,
-    initial: S,
-  ) {
+  /**
+   * The services as this screen sees them: once it is closed, a late reply can
+   * no longer show a dialog, open a screen or reach the error page. Closing the
+   * loading dialog still works, so an operation never leaves it up.
+   */
+  protected readonly services: Services;
+
+  protected constructor(services: Services, initial: S) {
     this.snapshot = initial;
+    const open = () => !this.closed;
+    const { feedback, nav } = services;
+    const gated: Pick<Services, 'feedback' | 'nav' | 'reportError'> = {
+      feedback: {
+        alert: (title, message) => (open() ? feedback.alert(title, message) : Promise.resolve()),
+        errorAlert: (message) => (open() ? feedback.errorAlert(message) : Promise.resolve()),
+        showLoading: () => (open() ? feedback.showLoading() : Promise.resolve()),
+        hideLoading: () => feedback.hideLoading(),
+        messageBar: (text) => (open() ? feedback.messageBar(text) : undefined),
+        toast: (text) => (open() ? feedback.toast(text) : undefined),
+        pickDate: (request) => (open() ? feedback.pickDate(request) : Promise.resolve(null)),
+      },
+      nav: {
+        open: ((...args: Parameters<Navigation['open']>) => {
+          if (open()) nav.open(...args);
+        }) as Navigation['open'],
+        back: () => nav.back(),
+        restart: () => nav.restart(),
+      },
+      reportError: (error) => {
+        if (open()) services.reportError(error);
+      },
+    };
+    // Everything else is read through to the bundle the screen was given.
+    this.services = new Proxy(services, {
+      get: (target, key, receiver) =>
+        key in gated ? gated[key as keyof typeof gated] : Reflect.get(target, key, receiver),
+    });
   }
 
   get state(): S {

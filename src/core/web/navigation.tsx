@@ -37,6 +37,7 @@ export interface StackHooks {
 interface Entry {
   key: number;
   element: ReactNode;
+  aboveOverlays: boolean;
 }
 
 /**
@@ -69,14 +70,18 @@ export class ScreenStack implements Navigation {
       .catch(this.hooks.report);
   }
 
-  push(Screen: ComponentType<never>, props: object): void {
+  /**
+   * `aboveOverlays` draws the screen over any open dialog: the error page must
+   * be seen even when the failure came from a dialog's own button.
+   */
+  push(Screen: ComponentType<never>, props: object, aboveOverlays = false): void {
     const S = Screen as ComponentType<object>;
     const element = (
       <ScreenBoundary debug={this.hooks.debug} report={this.hooks.report}>
         <S {...props} />
       </ScreenBoundary>
     );
-    this.entries = [...this.entries, { key: this.nextKey++, element }];
+    this.entries = [...this.entries, { key: this.nextKey++, element, aboveOverlays }];
     this.emit();
   }
 
@@ -112,7 +117,13 @@ export function StackView({ stack }: { stack: ScreenStack }) {
         return (
           <div
             key={entry.key}
-            className={top && i > 0 ? 'screen-layer screen-layer--enter' : 'screen-layer'}
+            className={[
+              'screen-layer',
+              top && i > 0 ? 'screen-layer--enter' : '',
+              entry.aboveOverlays ? 'screen-layer--above-overlays' : '',
+            ]
+              .filter(Boolean)
+              .join(' ')}
             hidden={!top}
             aria-hidden={!top}
           >

@@ -21,9 +21,9 @@ export async function alert(title: string, message?: string): Promise<void> {
   await el.onDidDismiss();
 }
 
-// One loading dialog at a time; hiding waits for a show still under way, so a
-// quick show-then-hide never leaves the spinner up.
-let loading: Promise<HTMLIonLoadingElement> | null = null;
+// Every show is matched by one hide, oldest first; hiding waits for a show still
+// under way, so overlapping or quick show-then-hide pairs never leave a spinner up.
+const loadings: Promise<HTMLIonLoadingElement>[] = [];
 
 export async function showLoading(): Promise<void> {
   const pending = loadingController
@@ -32,13 +32,12 @@ export async function showLoading(): Promise<void> {
       await el.present();
       return el;
     });
-  loading = pending;
+  loadings.push(pending);
   await pending;
 }
 
 export async function hideLoading(): Promise<void> {
-  const pending = loading;
-  loading = null;
+  const pending = loadings.shift();
   if (!pending) return;
   const el = await pending;
   await el.dismiss();

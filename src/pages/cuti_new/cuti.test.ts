@@ -204,6 +204,23 @@ describe('saving a leave request', () => {
     expect(requestsTo('cuti_mobile/sisa_kuota')).toEqual([]);
   });
 
+  it.each([
+    ['berhasil', 'berhasil'],
+    ['a refusal', 'Kuota cuti tidak mencukupi'],
+  ])('a save answered with %s after the screen closed shows nothing', async (_name, body) => {
+    const { model, services } = await opened();
+    const slow = gate();
+    server.on('POST', 'cuti_mobile/save_cuti', { body, hold: slow.promise });
+    const saving = model.simpanCutiKeBackend();
+    await received(1);
+    model.close();
+    slow.open();
+    await saving;
+    await settle();
+    expect(services.feedback.events).toEqual([]);
+    expect(services.errors).toEqual([]);
+  });
+
   it('sends today for the untouched days and an empty reason as "alasan_cuti="', async () => {
     const { model } = await opened();
     server.on('POST', 'cuti_mobile/save_cuti', { body: 'berhasil' });

@@ -416,6 +416,21 @@ describe('REKAM ABSEN', () => {
     return sent(from).filter((r) => r.path === 'upload_mobile/foto');
   }
 
+  it('a second press while an attempt runs sends no second hit', async () => {
+    reads();
+    const model = await openHome();
+    const from = server.requests.length;
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: JSON.stringify({ keterangan: 'insert absen berhasil', url_photo: 'http://photos.test/57.jpg' }),
+    });
+    await Promise.all([model.rekamAbsen(), model.rekamAbsen()]);
+    await quiet();
+    expect(hits(from)).toEqual([NORMAL('57')]);
+    expect(uploads(from)).toHaveLength(1);
+    expect(s.feedback.events.filter((e) => e.kind === 'showLoading')).toHaveLength(1);
+  });
+
   it('sends the position, address, zone and the new photo; a clock-in shows its photo', async () => {
     reads();
     const model = await openHome();

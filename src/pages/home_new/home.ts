@@ -277,8 +277,23 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     );
   }
 
-  /** "REKAM ABSEN". */
+  private merekam = false;
+
+  /**
+   * "REKAM ABSEN". The loading dialog keeps the screen from being touched while an attempt
+   * runs; a second press that lands before the dialog is up is ignored the same way.
+   */
   async rekamAbsen(): Promise<void> {
+    if (this.merekam) return;
+    this.merekam = true;
+    try {
+      await this.rekamAbsenSekali();
+    } finally {
+      this.merekam = false;
+    }
+  }
+
+  private async rekamAbsenSekali(): Promise<void> {
     const { feedback, platform } = this.services;
     await feedback.showLoading();
     const s = this.state;
