@@ -85,14 +85,22 @@ async function measure(site) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const scripts = new Set();
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
-  });
   await page.addInitScript(PROBE);
   await page.goto(`${base}/${site}/`);
   await page.waitForFunction(() => window.__loginPaintedAt !== undefined, null, { timeout: 60_000 });
   const painted = await page.evaluate(() => window.__loginPaintedAt);
+  // The JavaScript the page had asked for by the time the button was painted;
+  // chunks fetched after that (the next screens, the platform plugins) do not count.
+  const scripts = new Set(
+    await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
+          .map((e) => new URL(e.name).pathname),
+      painted,
+    ),
+  );
   const dir = site === 'app' ? appDir : plainDir;
   let gzip = 0;
   for (const path of scripts) gzip += gzipSync(readFileSync(join(dir, path.replace(`/${site}/`, '')))).length;

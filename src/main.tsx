@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const platform = registerPlatform(settings, debug);
+  const { platform, register: registerPlatformServices } = registerPlatform(settings, debug);
 
   // The error page opens over whatever screen is on top; before the first
   // screen exists there is nothing to open it on.
@@ -97,6 +97,9 @@ async function main(): Promise<void> {
       <StackView stack={stack} />
     </ServicesContext.Provider>,
   );
+  // Once the first screen has painted and the page is idle.
+  if ('requestIdleCallback' in window) requestIdleCallback(registerPlatformServices, { timeout: 2000 });
+  else setTimeout(registerPlatformServices, 300);
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));
