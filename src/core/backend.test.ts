@@ -204,7 +204,7 @@ describe('failure patterns', () => {
     expect(applied).toEqual(['one']);
     expect(debug.lines[0]).toBe('Request failed with status: 500');
     expect(debug.lines[1]).toMatch(/^Error: /);
-    expect(debug.lines[2]).toMatch(/^Error: Connection failed/);
+    expect(debug.lines[2]).toMatch(/^Error: Tidak dapat terhubung ke server/);
   });
 
   it("unguarded read that tests the status throws the screen's failure", async () => {

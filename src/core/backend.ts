@@ -224,13 +224,13 @@ export class Backend {
       // employee by the id inside each request.
       response = await this.fetchImpl(address, { ...init, credentials: 'omit', redirect: 'follow' });
     } catch (e) {
-      throw new TransportError(`Connection failed: ${errorText(e)}`);
+      throw new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
     }
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
-      throw new TransportError(`Connection closed: ${errorText(e)}`);
+      throw new TransportError(`Sambungan ke server terputus (${errorText(e)})`);
     }
     return {
       status: response.status,

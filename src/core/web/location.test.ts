@@ -111,7 +111,7 @@ describe('the web geocoder', () => {
 
   it('a refused look-up fails with a text the alert can show', async () => {
     server.on('GET', 'geocoder/reverse', { status: 503, body: 'busy' });
-    await expect(geocoder().placemarks(-6.2, 106.8)).rejects.toThrow('Geocoder failed with status: 503');
+    await expect(geocoder().placemarks(-6.2, 106.8)).rejects.toThrow('Pencarian alamat gagal (status 503).');
   });
 });
 

@@ -40,7 +40,7 @@ function asError(error: unknown): unknown {
     typeof (error as { message?: unknown }).message === 'string'
   ) {
     const { message, code } = error as { message: string; code?: unknown };
-    return new Error(message !== '' ? message : `Geolocation error ${String(code)}`);
+    return new Error(message !== '' ? message : `Lokasi tidak dapat dibaca (kode ${String(code)})`);
   }
   return error;
 }
@@ -191,7 +191,7 @@ function joinStreet(road: string | undefined, number: string | undefined): strin
  */
 export function placemarksFromNominatim(reply: unknown): Placemark[] {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new Error('Geocoder reply is not a JSON object.');
+    throw new Error('Balasan pencarian alamat tidak dapat dibaca.');
   }
   const address = (reply as Record<string, unknown>)['address'];
   if (typeof address !== 'object' || address === null || Array.isArray(address)) return [];
@@ -223,7 +223,7 @@ function webGeocoder(settings: Settings, fetchImpl: typeof fetch): Geocoder {
         headers: { Accept: 'application/json', 'Accept-Language': 'id' },
         credentials: 'omit',
       });
-      if (!response.ok) throw new Error(`Geocoder failed with status: ${response.status}`);
+      if (!response.ok) throw new Error(`Pencarian alamat gagal (status ${response.status}).`);
       return placemarksFromNominatim(await response.json());
     },
   };

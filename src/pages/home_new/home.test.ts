@@ -696,7 +696,7 @@ describe('REKAM ABSEN', () => {
       server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
       await model.rekamAbsen();
       expect(hits(from)).toEqual([NORMAL('0')]);
-      expect(s.debug.lines.at(-1)).toMatch(/^Error: Connection failed/);
+      expect(s.debug.lines.at(-1)).toMatch(/^Error: Tidak dapat terhubung ke server/);
       expect(s.errors).toEqual([]);
     });
   });
@@ -736,7 +736,7 @@ describe('REKAM ABSEN', () => {
           }),
         /tanggalnya/,
       ],
-      ['no connection', () => (s.backend = new Backend('http://127.0.0.1:9/api/')), /Connection failed/],
+      ['no connection', () => (s.backend = new Backend('http://127.0.0.1:9/api/')), /Tidak dapat terhubung ke server/],
     ])(
       '%s: the loading dialog closes, the error reaches the error page, nothing changes',
       async (_name, arrange, error) => {

@@ -78,7 +78,7 @@ describe('sign-in', () => {
     const dead = makeServices('http://127.0.0.1:9/api/');
     const m = new LoginPageState(dead);
     await m.fetchHRDBackend('1001', 'x');
-    expect(dead.feedback.alerts[0]!.title).toMatch(/^An error occurred: Connection failed/);
+    expect(dead.feedback.alerts[0]!.title).toMatch(/^An error occurred: Tidak dapat terhubung ke server/);
     expect(dead.store.data.size).toBe(0);
   });
 
