@@ -101,7 +101,7 @@ export abstract class LampiranModel<S extends LampiranSnapshot> extends Perminta
 
   _showErrorDialog(message: string): void {
     if (this.isClosed) return;
-    this.mulai(this.services.feedback.errorAlert(message));
+    this.start(this.services.feedback.errorAlert(message));
   }
 
   /** The row's file name: opens the stored file with the device's handler. */

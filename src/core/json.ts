@@ -69,3 +69,12 @@ export function scalarText(value: unknown): string | null {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw new UnreadableReply('Nilai sel bukan skalar.');
 }
+
+/** A decimal integer in text, blanks around it allowed; anything else is unreadable. */
+export function parseDecimal(text: string): number {
+  const trimmed = text.trim();
+  const n = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : Number.NaN;
+  if (!Number.isSafeInteger(n))
+    throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${text}`);
+  return n;
+}

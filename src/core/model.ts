@@ -70,6 +70,11 @@ export abstract class ScreenModel<S extends object> {
     this.listeners.clear();
   }
 
+  /** Work started without waiting for it: what it leaves uncaught reaches the error page. */
+  protected start(work: Promise<unknown>): void {
+    work.catch((e: unknown) => this.services.reportError(e));
+  }
+
   protected set(patch: Partial<S>): void {
     if (this.closed) return;
     this.snapshot = { ...this.snapshot, ...patch };

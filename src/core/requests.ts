@@ -140,13 +140,8 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
     );
   }
 
-  /** Work started without waiting for it; what it leaves uncaught reaches the error page. */
-  protected mulai(work: Promise<unknown>): void {
-    work.catch(this.services.reportError);
-  }
-
   /** An alert shown without waiting for it to close. */
   protected tampilkan(title: string, message?: string): void {
-    this.mulai(this.services.feedback.alert(title, message));
+    this.start(this.services.feedback.alert(title, message));
   }
 }

@@ -1,5 +1,5 @@
 import { UnreadableReply } from './errors';
-import { isJsonObject, type JsonObject } from './json';
+import { isJsonObject, parseDecimal, type JsonObject } from './json';
 
 /** The persistent key-value store behind the session box. */
 export interface KeyValueStore {
@@ -75,11 +75,8 @@ export function requiredRecordText(record: DataKaryawan, key: string): string {
 
 /** A role flag: decimal integer text, "" or absent counting as 0. */
 export function roleFlag(record: DataKaryawan, key: string): number {
-  const text = recordText(record, key, '').trim();
-  if (text === '') return 0;
-  if (!/^[+-]?\d+$/.test(text))
-    throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${text}`);
-  return Number.parseInt(text, 10);
+  const text = recordText(record, key, '');
+  return text.trim() === '' ? 0 : parseDecimal(text);
 }
 
 /** The employee id: "id_fk_karyawan", else "id_karyawan" (required then). */

@@ -452,7 +452,8 @@ describe('attaching a file to a submitted request', () => {
     );
     services.platform.picked = file('a.pdf', [1]);
     await model.unggahLampiran(7);
-    const message = 'Terjadi kesalahan saat mengupload file: Tidak dapat terhubung ke server (Failed to fetch)';
+    const message =
+      'Terjadi kesalahan saat mengupload file: Tidak dapat terhubung ke server (Failed to fetch)';
     expect(services.feedback.events).toEqual([{ kind: 'errorAlert', message }]);
     expect(services.debug.lines).toContain(message);
     expect(server.requests.map((r) => r.path)).toEqual(['cuti_mobile/get_list_cuti']);

@@ -1,7 +1,7 @@
 import { guardedRead, type Reply } from '../../core/backend';
 import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
-import { UnreadableReply, errorText } from '../../core/errors';
-import { parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
+import { errorText } from '../../core/errors';
+import { parseDecimal, parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
 import {
   BERHASIL,
   idBilangan,
@@ -57,12 +57,7 @@ function jenisCuti(row: JsonObject): JenisCuti {
 
 /** The remaining quota: "" is none left; anything but a decimal integer is unreadable. */
 function bacaKuota(body: string): number {
-  if (body === '') return 0;
-  const text = body.trim();
-  const n = /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
-  if (!Number.isSafeInteger(n))
-    throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${body}`);
-  return n;
+  return body === '' ? 0 : parseDecimal(body);
 }
 
 /** The leave request screen: the form, the quota of the chosen type and the list by status. */
@@ -85,9 +80,9 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
   override async open(): Promise<void> {
     const record = (await this.services.session.readRecord()) ?? {};
     this.set({ idKaryawanLogin: recordText(record, 'id_fk_karyawan', '') });
-    this.mulai(this.getJenisCuti());
-    this.mulai(this.getListCuti('diajukan'));
-    this.mulai(this.jenisCutiBerubah());
+    this.start(this.getJenisCuti());
+    this.start(this.getListCuti('diajukan'));
+    this.start(this.jenisCutiBerubah());
   }
 
   async getJenisCuti(): Promise<void> {
@@ -162,7 +157,7 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
       this.state.alasanCuti,
     );
     if (reply.body === BERHASIL) {
-      this.mulai(this.getListCuti('diajukan'));
+      this.start(this.getListCuti('diajukan'));
       this.tampilkan('Berhasil', 'Input Data Berhasil');
     } else {
       // Not stored: the employee must know, and the form keeps what was typed.

@@ -98,13 +98,13 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
     const idKaryawanLogin = recordText(record, 'id_fk_karyawan', '');
     this.set({ idKaryawanLogin });
     if (!this.isPerintah) {
-      this.mulai(this.getListDinas('diajukan'));
+      this.start(this.getListDinas('diajukan'));
       return;
     }
     this.set({ nilaiDisetujui: '1', isPerintahDinas: 1 });
-    this.mulai(this.getBawahan(idKaryawanLogin));
+    this.start(this.getBawahan(idKaryawanLogin));
     this.set({ idAtasan: idKaryawanLogin, statusDipilih: 'disetujui' });
-    this.mulai(this.getListDinas('disetujui'));
+    this.start(this.getListDinas('disetujui'));
   }
 
   /** The supervisor's subordinates, behind the Basic check of the back office. */
@@ -188,7 +188,7 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
     this.services.debug.log(reply.body);
     if (reply.body === BERHASIL) {
       this.tampilkan('Berhasil', 'Input Data Berhasil');
-      this.mulai(this.getListDinas(this.isPerintah ? 'disetujui' : 'diajukan'));
+      this.start(this.getListDinas(this.isPerintah ? 'disetujui' : 'diajukan'));
     } else {
       // Not stored: the employee must know, and the form keeps what was typed.
       this.tampilkan('Gagal', reply.body);

@@ -736,7 +736,11 @@ describe('REKAM ABSEN', () => {
           }),
         /tanggalnya/,
       ],
-      ['no connection', () => (s.backend = new Backend('http://127.0.0.1:9/api/')), /Tidak dapat terhubung ke server/],
+      [
+        'no connection',
+        () => (s.backend = new Backend('http://127.0.0.1:9/api/')),
+        /Tidak dapat terhubung ke server/,
+      ],
     ])(
       '%s: the loading dialog closes, the error reaches the error page, nothing changes',
       async (_name, arrange, error) => {

@@ -1,7 +1,14 @@
 import { guardedRead, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply, errorText } from '../../core/errors';
-import { parseObject, parseObjectArray, readInteger, readOptionalText, readText } from '../../core/json';
+import {
+  parseDecimal,
+  parseObject,
+  parseObjectArray,
+  readInteger,
+  readOptionalText,
+  readText,
+} from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
 import type { Services } from '../../core/services';
@@ -52,11 +59,7 @@ type HitFlag = 'catat_rekam_masuk' | 'rekam_pulang_sebelumnya';
 export function parseServerDate(body: string): Date {
   const pieces = body.split('-');
   if (pieces.length < 3) throw new UnreadableReply(`FormatException: ${body}`);
-  const [y, m, d] = pieces.slice(0, 3).map((piece) => {
-    if (!/^\s*\+?\d+\s*$/.test(piece))
-      throw new UnreadableReply(`FormatException: Invalid radix-10 number: ${piece}`);
-    return Number.parseInt(piece.trim(), 10);
-  }) as [number, number, number];
+  const [y, m, d] = pieces.slice(0, 3).map(parseDecimal) as [number, number, number];
   return localDay(y, m, d);
 }
 
@@ -124,11 +127,6 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       setLokasi: (patch) => this.set(patch),
       showAlertCustom: (message) => this.showAlertCustom(message),
     });
-  }
-
-  /** Work started without waiting: what it leaves uncaught reaches the error page. */
-  private start(work: Promise<unknown>): void {
-    work.catch((e: unknown) => this.services.reportError(e));
   }
 
   override async open(): Promise<void> {

@@ -52,10 +52,6 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
     });
   }
 
-  private start(work: Promise<unknown>): void {
-    work.catch((e: unknown) => this.services.reportError(e));
-  }
-
   override async open(): Promise<void> {
     try {
       const record = (await this.services.session.readRecord()) ?? {};

@@ -52,7 +52,7 @@ export class SakitState extends LampiranModel<SakitSnapshot> {
   }
 
   override open(): void {
-    this.mulai(this.getListIjinSakit('diajukan'));
+    this.start(this.getListIjinSakit('diajukan'));
   }
 
   ubahJenisIjinSakit(jenisIjinSakit: string): void {
@@ -85,7 +85,7 @@ export class SakitState extends LampiranModel<SakitSnapshot> {
     }
     const reply = await this.simpanIjinSakitPost(idKaryawan, awal, akhir, this.state.jenisIjinSakit);
     if (reply.body === BERHASIL) {
-      this.mulai(this.getListIjinSakit('diajukan'));
+      this.start(this.getListIjinSakit('diajukan'));
       this.tampilkan('Berhasil', 'Input Data Berhasil');
     } else {
       // Not stored: the employee must know, and the form keeps what was typed.
