@@ -10,22 +10,6 @@ export const LONG_DATE = 'd MMMM yyyy';
 export const DAY_LINE = 'EEEE d MMMM yyyy';
 export const STAMP = 'yyyy-MM-dd HH:mm:ss';
 
-export const HARI = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'] as const;
-export const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
-
 /** Formats with the Indonesian names. */
 export function formatIndo(date: Date, pattern: string): string {
   return format(date, pattern, { locale: id });

@@ -4,6 +4,7 @@ import { parseObjectArray, scalarText, type JsonObject } from './json';
 import { ScreenModel } from './model';
 import { requiredRecordText } from './session';
 import type { Services } from './services';
+import type { Reply } from './backend';
 
 /** The status words of the request lists, as the back office reads them. */
 export type StatusPermintaan = 'diajukan' | 'disetujui' | 'ditolak';
@@ -138,6 +139,20 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
         if (current()) terapkan(rows);
       },
     );
+  }
+
+  /**
+   * A save's answer: "berhasil" shows the list it belongs to afresh and says so;
+   * anything else was not stored, so the employee sees the reply and the form
+   * keeps what was typed.
+   */
+  protected jawabanSimpan(reply: Reply, muatUlang: () => Promise<void>): void {
+    if (reply.body === BERHASIL) {
+      this.start(muatUlang());
+      this.tampilkan('Berhasil', 'Input Data Berhasil');
+    } else {
+      this.tampilkan('Gagal', reply.body);
+    }
   }
 
   /** An alert shown without waiting for it to close. */

@@ -1,12 +1,12 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
-import { FileLink, SidewaysTable, type Kolom } from '../../core/ui/table';
+import { kolomLampiran } from '../../core/ui/attachment-columns';
+import { SidewaysTable, type Kolom } from '../../core/ui/table';
 import { CutiPageNewState, type BarisCuti } from './cuti';
 
 export default function CutiPageNew() {
@@ -18,28 +18,9 @@ export default function CutiPageNew() {
     { header: 'No', cell: (r) => r.no },
     { header: 'Jns Cuti', cell: (r) => r.jenisCuti },
     { header: 'Tgl Cuti', cell: (r) => r.tglCuti },
-    {
-      header: 'File',
-      cell: (r) => <FileLink name={r.namaFile} onOpen={() => run(() => model.bukaFile(r.namaFile))} />,
-    },
+    ...kolomLampiran<BarisCuti>(model, state.statusDipilih, run),
+    { header: 'Tanggapan Atasan', cell: (r) => r.tanggapan },
   ];
-  if (state.statusDipilih === 'diajukan') {
-    columns.push({
-      header: 'Upload',
-      cell: (r) =>
-        r.idPengajuan !== null && (
-          <IonButton
-            className="table-button"
-            fill="clear"
-            aria-label="Upload"
-            onClick={() => run(() => model.unggahLampiran(r.idPengajuan!))}
-          >
-            <IonIcon slot="icon-only" icon={cloudUploadOutline} aria-hidden="true" />
-          </IonButton>
-        ),
-    });
-  }
-  columns.push({ header: 'Tanggapan Atasan', cell: (r) => r.tanggapan });
 
   return (
     <RequestPage title="PENGAJUAN CUTI">

@@ -2,14 +2,7 @@ import { guardedRead, type Reply } from '../../core/backend';
 import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
-import {
-  BERHASIL,
-  idBilangan,
-  periode,
-  permintaanAwal,
-  teksSel,
-  type StatusPermintaan,
-} from '../../core/requests';
+import { idBilangan, periode, permintaanAwal, teksSel, type StatusPermintaan } from '../../core/requests';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 
@@ -156,13 +149,7 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
       akhir,
       this.state.alasanCuti,
     );
-    if (reply.body === BERHASIL) {
-      this.start(this.getListCuti('diajukan'));
-      this.tampilkan('Berhasil', 'Input Data Berhasil');
-    } else {
-      // Not stored: the employee must know, and the form keeps what was typed.
-      this.tampilkan('Gagal', reply.body);
-    }
+    this.jawabanSimpan(reply, () => this.getListCuti('diajukan'));
   }
 
   simpanCutiPost(

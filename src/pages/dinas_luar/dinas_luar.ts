@@ -2,7 +2,6 @@ import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, scalarText, type JsonObject } from '../../core/json';
 import {
-  BERHASIL,
   PermintaanModel,
   periode,
   permintaanAwal,
@@ -186,13 +185,7 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
       catatan,
     );
     this.services.debug.log(reply.body);
-    if (reply.body === BERHASIL) {
-      this.tampilkan('Berhasil', 'Input Data Berhasil');
-      this.start(this.getListDinas(this.isPerintah ? 'disetujui' : 'diajukan'));
-    } else {
-      // Not stored: the employee must know, and the form keeps what was typed.
-      this.tampilkan('Gagal', reply.body);
-    }
+    this.jawabanSimpan(reply, () => this.getListDinas(this.isPerintah ? 'disetujui' : 'diajukan'));
   }
 
   simpanDinasLuarPost(

@@ -1,12 +1,12 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { cloudUploadOutline } from 'ionicons/icons';
+import { IonButton, IonInput } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
-import { FileLink, SidewaysTable, type Kolom } from '../../core/ui/table';
+import { kolomLampiran } from '../../core/ui/attachment-columns';
+import { SidewaysTable, type Kolom } from '../../core/ui/table';
 import { SakitState, type BarisSakit } from './sakit';
 
 export default function Sakit() {
@@ -18,27 +18,8 @@ export default function Sakit() {
     { header: 'No', cell: (r) => r.no },
     { header: 'Jns Sakit', cell: (r) => r.jenisSakit },
     { header: 'Tgl Sakit', cell: (r) => r.tglSakit },
-    {
-      header: 'File',
-      cell: (r) => <FileLink name={r.namaFile} onOpen={() => run(() => model.bukaFile(r.namaFile))} />,
-    },
+    ...kolomLampiran<BarisSakit>(model, state.statusDipilih, run),
   ];
-  if (state.statusDipilih === 'diajukan') {
-    columns.push({
-      header: 'Upload',
-      cell: (r) =>
-        r.idPengajuan !== null && (
-          <IonButton
-            className="table-button"
-            fill="clear"
-            aria-label="Upload"
-            onClick={() => run(() => model.unggahLampiran(r.idPengajuan!))}
-          >
-            <IonIcon slot="icon-only" icon={cloudUploadOutline} aria-hidden="true" />
-          </IonButton>
-        ),
-    });
-  }
 
   return (
     <RequestPage title="PENGAJUAN IZIN SAKIT">

@@ -1,14 +1,7 @@
 import type { Reply } from '../../core/backend';
 import { LAMPIRAN_SAKIT, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
 import type { JsonObject } from '../../core/json';
-import {
-  BERHASIL,
-  idBilangan,
-  periode,
-  permintaanAwal,
-  teksSel,
-  type StatusPermintaan,
-} from '../../core/requests';
+import { idBilangan, periode, permintaanAwal, teksSel, type StatusPermintaan } from '../../core/requests';
 import type { Services } from '../../core/services';
 
 /** One row of the sick-permit table, ready to draw. */
@@ -84,13 +77,7 @@ export class SakitState extends LampiranModel<SakitSnapshot> {
       return;
     }
     const reply = await this.simpanIjinSakitPost(idKaryawan, awal, akhir, this.state.jenisIjinSakit);
-    if (reply.body === BERHASIL) {
-      this.start(this.getListIjinSakit('diajukan'));
-      this.tampilkan('Berhasil', 'Input Data Berhasil');
-    } else {
-      // Not stored: the employee must know, and the form keeps what was typed.
-      this.tampilkan('Gagal', reply.body);
-    }
+    this.jawabanSimpan(reply, () => this.getListIjinSakit('diajukan'));
   }
 
   simpanIjinSakitPost(idKaryawan: string, awal: string, akhir: string, alasan: string): Promise<Reply> {
