@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera as CameraPlugin, CameraDirection, EncodingType } from '@capacitor/camera';
-import type { Camera, ImageProcessor, PictureFile } from '../platform';
+import type { Camera, ImageProcessor } from '../platform';
+import { chooseFile } from './file-input';
 import { processSelfie } from './selfie';
 
 /**
@@ -10,22 +11,10 @@ import { processSelfie } from './selfie';
  */
 function webCamera(doc: Document = document): Camera {
   return {
-    takePicture: () =>
-      new Promise<PictureFile | null>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.setAttribute('capture', 'user');
-        input.hidden = true;
-        const done = (file: File | null) => {
-          input.remove();
-          resolve(file === null ? null : { name: file.name, content: file });
-        };
-        input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-        input.addEventListener('cancel', () => done(null), { once: true });
-        doc.body.append(input);
-        input.click();
-      }),
+    takePicture: async () => {
+      const file = await chooseFile(doc, { accept: 'image/*', capture: 'user' });
+      return file === null ? null : { name: file.name, content: file };
+    },
   };
 }
 

@@ -3,25 +3,16 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { FilePicker as FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { DocumentFiles, FilePicker, Launcher, PickedFile } from '../platform';
+import type { DocumentFiles, FilePicker, Launcher } from '../platform';
+import { chooseFile } from './file-input';
 
 /** The web's picker: a file input of any type; closing it without a choice gives null. */
 function webFilePicker(doc: Document = document): FilePicker {
   return {
-    pickFile: () =>
-      new Promise<PickedFile | null>((resolve) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.hidden = true;
-        const done = (file: File | null) => {
-          input.remove();
-          resolve(file === null ? null : { name: file.name, type: file.type, content: file });
-        };
-        input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-        input.addEventListener('cancel', () => done(null), { once: true });
-        doc.body.append(input);
-        input.click();
-      }),
+    pickFile: async () => {
+      const file = await chooseFile(doc);
+      return file === null ? null : { name: file.name, type: file.type, content: file };
+    },
   };
 }
 
