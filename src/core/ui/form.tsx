@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IonInput } from '@ionic/react';
 import { formatButtonDate } from '../dates';
 import './pieces.css';
 
@@ -48,6 +49,28 @@ export function PeriodRow(props: {
         <span className="period__until">s.d.</span>
         <DateButton date={props.akhir} label="Tanggal akhir" onPress={props.onAkhir} />
       </div>
+    </LabelRow>
+  );
+}
+
+/** A label row holding a one-line text input, named by its label. */
+export function TextRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <LabelRow label={label}>
+      <IonInput
+        aria-label={label}
+        fill="outline"
+        value={value}
+        onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+      />
     </LabelRow>
   );
 }

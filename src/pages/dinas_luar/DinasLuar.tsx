@@ -1,7 +1,7 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
-import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { LabelRow, PeriodRow, TextRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
@@ -45,30 +45,9 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
         onAwal={() => run(() => model.pilihTanggalAwal())}
         onAkhir={() => run(() => model.pilihTanggalAkhir())}
       />
-      <LabelRow label="Tujuan Tempat">
-        <IonInput
-          aria-label="Tujuan Tempat"
-          fill="outline"
-          value={state.tempatTujuan}
-          onIonInput={(e) => model.ubahTempatTujuan(String(e.detail.value ?? ''))}
-        />
-      </LabelRow>
-      <LabelRow label="Agenda">
-        <IonInput
-          aria-label="Agenda"
-          fill="outline"
-          value={state.agenda}
-          onIonInput={(e) => model.ubahAgenda(String(e.detail.value ?? ''))}
-        />
-      </LabelRow>
-      <LabelRow label="Keterangan">
-        <IonInput
-          aria-label="Keterangan"
-          fill="outline"
-          value={state.catatan}
-          onIonInput={(e) => model.ubahCatatan(String(e.detail.value ?? ''))}
-        />
-      </LabelRow>
+      <TextRow label="Tujuan Tempat" value={state.tempatTujuan} onChange={(v) => model.ubahTempatTujuan(v)} />
+      <TextRow label="Agenda" value={state.agenda} onChange={(v) => model.ubahAgenda(v)} />
+      <TextRow label="Keterangan" value={state.catatan} onChange={(v) => model.ubahCatatan(v)} />
       {state.tipe !== undefined && (
         <LabelRow label="Bahawan">
           <IonSelect
