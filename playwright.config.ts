@@ -14,7 +14,8 @@ function envFile(path: string): Record<string, string> {
 }
 
 const env = envFile('.env.e2e');
-export const E2E_PORT = 8797;
+// Two checkouts on one machine can run their browser tests side by side on different ports.
+export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
 const runDir = join(tmpdir(), `hrd-e2e-${process.pid}`);
 
 export default defineConfig({
