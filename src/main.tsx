@@ -5,7 +5,7 @@ import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme.css';
 import { Backend } from './core/backend';
-import { errorText } from './core/errors';
+import { errorText, pesanKegagalan } from './core/errors';
 import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
@@ -45,8 +45,9 @@ async function main(): Promise<void> {
     stack.push(ErrorDialog as never, { errorMessage: message, onClose: () => stack.back() }, true);
   };
   const reportError = (error: unknown) => {
+    // The technical text is for developers; the page says it plainly.
     debug.log(`Error: ${errorText(error)}`);
-    showErrorDialog(errorText(error));
+    showErrorDialog(pesanKegagalan(error));
   };
   const stack: ScreenStack = new ScreenStack(screens, { debug, report: reportError });
   window.addEventListener('error', (event) => reportError(event.error ?? event.message));

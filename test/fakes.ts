@@ -76,6 +76,10 @@ export class FakeNav implements Navigation {
   restart(): void {
     this.restarts++;
   }
+  /** The first screen, each one opened over it, less the ones closed. */
+  get depth(): number {
+    return 1 + this.opened.length - this.backs;
+  }
 }
 
 export class FakeDebug implements DebugConsole {

@@ -20,6 +20,8 @@ export interface CannedReply {
   contentType?: string | null;
   /** Holds the reply back until this promise settles. */
   hold?: Promise<unknown>;
+  /** The request is recorded, then the connection is cut without a reply (a lost answer). */
+  cut?: boolean;
 }
 
 type Handler = CannedReply | ((req: RecordedRequest) => CannedReply);
@@ -60,6 +62,10 @@ export class RecordingServer {
               ? handler(recorded)
               : handler;
         const send = () => {
+          if (reply.cut) {
+            res.socket?.destroy();
+            return;
+          }
           const headers: Record<string, string> = {};
           const ct = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           if (ct !== null) headers['Content-Type'] = ct;

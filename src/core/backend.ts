@@ -232,10 +232,28 @@ export class Backend {
     } catch (e) {
       throw new TransportError(`Sambungan ke server terputus (${errorText(e)})`);
     }
-    return {
-      status: response.status,
-      body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
-    };
+    try {
+      return {
+        status: response.status,
+        body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
+      };
+    } catch (e) {
+      if (e instanceof UnreadableReply) e.status = response.status;
+      throw e;
+    }
+  }
+}
+
+/**
+ * Reads a reply's body; a body that does not have the shape `read` expects is an unreadable
+ * reply of that status, which is what the employee is told.
+ */
+export function readReply<T>(reply: Reply, read: (body: string) => T): T {
+  try {
+    return read(reply.body);
+  } catch (e) {
+    if (e instanceof UnreadableReply && e.status === undefined) e.status = reply.status;
+    throw e;
   }
 }
 

@@ -17,6 +17,12 @@ export class TransportError extends Error {
 /** The reply came but does not have the shape or the JSON types the screen reads. */
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
+  /** The status of the reply that could not be read, once known. */
+  status: number | undefined;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.status = status;
+  }
 }
 
 /** The text of an error as the employee or the debug console sees it. */
@@ -29,4 +35,58 @@ export function errorText(error: unknown): string {
   } catch {
     return String(error);
   }
+}
+
+export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server.';
+
+export function jawabanTidakTerbaca(status: number | undefined): string {
+  return status === undefined
+    ? 'Jawaban server tidak dapat dibaca.'
+    : `Jawaban server tidak dapat dibaca (status ${status}).`;
+}
+
+/**
+ * What the employee reads of a failure, after the fixed texts that introduce it ("An error
+ * occurred: ", the error page's title, an upload's error dialog): plain Indonesian for a failed
+ * connection or an unreadable reply. The technical text belongs in the debug console only.
+ */
+export function pesanKegagalan(error: unknown): string {
+  if (error instanceof TransportError) return TIDAK_TERHUBUNG;
+  if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
+  return errorText(error);
+}
+
+/** Longer than this, a refusal is no message a person wrote for the employee. */
+const PENOLAKAN_MAKS = 200;
+
+/**
+ * The server's refusal as the employee reads it: a short plain text as it comes; a page of
+ * HTML (a proxy's or a crashed script's error page) or a long dump as a plain sentence.
+ */
+export function teksPenolakan(status: number, body: string): string {
+  if (body.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(body)) {
+    return `Server menolak permintaan (status ${status}).`;
+  }
+  return body;
+}
+
+/** The server's own short reason in a refusal, or null when it gave none worth showing. */
+export function alasanServer(body: string): string | null {
+  const text = body.trim();
+  if (text === '' || text.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(text)) return null;
+  // A JSON refusal carries its reason inside ("pesan" from the back office, "message" from
+  // the web server's own error replies).
+  if (text.startsWith('{')) {
+    try {
+      const value = JSON.parse(text) as unknown;
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        const obj = value as Record<string, unknown>;
+        const reason = typeof obj['pesan'] === 'string' ? obj['pesan'] : obj['message'];
+        return typeof reason === 'string' && reason.trim() !== '' ? alasanServer(reason) : null;
+      }
+    } catch {
+      // not JSON: shown as it came
+    }
+  }
+  return text;
 }

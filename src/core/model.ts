@@ -13,6 +13,9 @@ export abstract class ScreenModel<S extends object> {
   private readonly listeners = new Set<Listener>();
   private closed = false;
   private readonly tickets = new Map<string, number>();
+  private readonly underway = new Set<string>();
+  /** The screen's place in the stack: it is created right after it was pushed. */
+  private readonly place: number;
 
   /**
    * The services as this screen sees them: once it is closed, a late reply can
@@ -23,6 +26,7 @@ export abstract class ScreenModel<S extends object> {
 
   protected constructor(services: Services, initial: S) {
     this.snapshot = initial;
+    this.place = services.nav.depth;
     const open = () => !this.closed;
     const { feedback, nav } = services;
     const gated: Pick<Services, 'feedback' | 'nav' | 'reportError'> = {
@@ -36,11 +40,13 @@ export abstract class ScreenModel<S extends object> {
         pickDate: (request) => (open() ? feedback.pickDate(request) : Promise.resolve(null)),
       },
       nav: {
-        open: ((...args: Parameters<Navigation['open']>) => {
-          if (open()) nav.open(...args);
-        }) as Navigation['open'],
+        open: ((...args: Parameters<Navigation['open']>) =>
+          open() ? nav.open(...args) : undefined) as Navigation['open'],
         back: () => nav.back(),
         restart: () => nav.restart(),
+        get depth() {
+          return nav.depth;
+        },
       },
       reportError: (error) => {
         if (open()) services.reportError(error);
@@ -61,6 +67,11 @@ export abstract class ScreenModel<S extends object> {
     return this.closed;
   }
 
+  /** Open and not covered by a screen opened over it. */
+  protected get onTop(): boolean {
+    return !this.closed && this.services.nav.depth <= this.place;
+  }
+
   /** The opening work of the screen; runs once when the view mounts. */
   open(): Promise<void> | void {}
 
@@ -73,6 +84,20 @@ export abstract class ScreenModel<S extends object> {
   /** Work started without waiting for it: what it leaves uncaught reaches the error page. */
   protected start(work: Promise<unknown>): void {
     work.catch((e: unknown) => this.services.reportError(e));
+  }
+
+  /**
+   * One run of `kind` at a time: a press while it is under way sends nothing and is not queued.
+   * The button stays enabled; the press is simply ignored.
+   */
+  protected async sekali(kind: string, work: () => Promise<void>): Promise<void> {
+    if (this.underway.has(kind)) return;
+    this.underway.add(kind);
+    try {
+      await work();
+    } finally {
+      this.underway.delete(kind);
+    }
   }
 
   protected set(patch: Partial<S>): void {

@@ -19,11 +19,16 @@ export interface ScreenProps {
 export type ScreenName = keyof ScreenProps;
 
 export interface Navigation {
-  /** Opens a fresh instance of the screen on top of the current one. */
+  /**
+   * Opens a fresh instance of the screen on top of the current one; may resolve once it is
+   * on top (a screen's code loads first).
+   */
   open<N extends ScreenName>(
     name: N,
     ...props: ScreenProps[N] extends Record<string, never> ? [] : [ScreenProps[N]]
-  ): void;
+  ): void | Promise<void>;
+  /** How many screens are open; a screen is on top while this is its own place. */
+  readonly depth: number;
   /** Closes the top screen, back to the one beneath. */
   back(): void;
   /** Restarts the application from its start-up sequence. */

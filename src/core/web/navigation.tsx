@@ -64,8 +64,8 @@ export class ScreenStack implements Navigation {
     return this.entries.length;
   }
 
-  open(name: ScreenName, props?: object): void {
-    this.loaders[name]()
+  open(name: ScreenName, props?: object): Promise<void> {
+    return this.loaders[name]()
       .then((m) => this.push(m.default, props ?? {}))
       .catch(this.hooks.report);
   }

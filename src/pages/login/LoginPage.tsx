@@ -67,8 +67,10 @@ export default function LoginPage() {
               onChange={(e) => setPassword(e.target.value)}
             />
           </span>
-          {/* Part of the printed design; it does not reveal the password. */}
-          <Glyph d={EYE} />
+          {/* Part of the printed design; touching it does nothing, not even focus the input. */}
+          <span className="login-field__eye" data-testid="eye" onClick={(e) => e.preventDefault()}>
+            <Glyph d={EYE} />
+          </span>
         </label>
         <button className="plain-button plain-button--block login-form__button" type="submit">
           Login

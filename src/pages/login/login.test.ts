@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RECORD_KEY } from '../../core/session';
 import { makeServices, type TestServices } from '../../../test/fakes';
-import { RecordingServer, type CannedReply } from '../../../test/recording-server';
-import { LoginPageState, WRONG_LOGIN } from './login';
+import { RecordingServer, gate, type CannedReply } from '../../../test/recording-server';
+import { LoginPageState } from './login';
+
+/** The screen's own texts, as the employee reads them. */
+const WRONG_LOGIN = 'User atau password yang anda masukkan salah';
 
 const server = new RecordingServer();
 let s: TestServices;
@@ -45,46 +48,119 @@ describe('sign-in', () => {
     expect(s.nav.opened).toEqual([]);
   });
 
-  it.each<[string, CannedReply, RegExp]>([
+  it.each<[string, CannedReply, string]>([
     [
-      'a reply that is not JSON',
-      { body: '<html>502</html>', contentType: 'text/html' },
-      /^An error occurred: FormatException/,
+      'an HTML error page',
+      { status: 502, body: '<html><head></head>502</html>', contentType: 'text/html' },
+      'An error occurred: Jawaban server tidak dapat dibaca (status 502).',
     ],
-    ['a JSON array', { body: '[]' }, /^An error occurred: .*bukan objek JSON/],
-    ['no "status"', { body: '{"data":{}}' }, /^An error occurred: .*"status"/],
+    ['a JSON array', { body: '[]' }, 'An error occurred: Jawaban server tidak dapat dibaca (status 200).'],
+    ['no "status"', { body: '{"data":{}}' }, 'An error occurred: Jawaban server tidak dapat dibaca (status 200).'],
     [
       'a "status" that is not text',
       { body: '{"status":1,"data":{"a":"b"}}' },
-      /^An error occurred: .*"status"/,
+      'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
     ],
-    ['success without "data"', { body: '{"status":"berhasil"}' }, /^An error occurred: .*data karyawan/],
+    [
+      'success without "data"',
+      { status: 201, body: '{"status":"berhasil"}' },
+      'An error occurred: Jawaban server tidak dapat dibaca (status 201).',
+    ],
     [
       '"data" that is not an object',
       { body: '{"status":"berhasil","data":"x"}' },
-      /^An error occurred: .*data karyawan/,
+      'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
     ],
-    ['an empty record', { body: '{"status":"berhasil","data":{}}' }, /^An error occurred: .*data karyawan/],
-  ])('%s: nothing stored, the computed message shown', async (_name, reply, message) => {
+    [
+      'an empty record',
+      { body: '{"status":"berhasil","data":{}}' },
+      'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
+    ],
+  ])('%s: nothing stored, a plain message shown, the technical text logged', async (_name, reply, message) => {
     server.on('POST', 'login/mobile_check', reply);
     await model.fetchHRDBackend('1001', 'x');
     expect(s.store.data.size).toBe(0);
     expect(s.nav.opened).toEqual([]);
-    expect(model.state.message).toMatch(message);
-    expect(s.feedback.alerts).toEqual([{ title: model.state.message, message: '' }]);
+    expect(model.state.message).toBe(message);
+    expect(s.feedback.alerts).toEqual([{ title: message, message: '' }]);
+    expect(s.debug.lines).toHaveLength(1);
+    expect(s.debug.lines[0]).toMatch(/^Error: \S/);
+  });
+
+  it('the HTML of an error page never reaches the employee', async () => {
+    server.on('POST', 'login/mobile_check', { body: '<html><head>', contentType: 'text/html' });
+    await model.fetchHRDBackend('1001', 'x');
+    expect(s.feedback.alerts[0]!.title).not.toMatch(/html|FormatException|Unexpected token/);
+    expect(s.debug.lines[0]).toMatch(/FormatException/);
   });
 
   it('a back office that cannot be reached shows the failure, not nothing', async () => {
     const dead = makeServices('http://127.0.0.1:9/api/');
     const m = new LoginPageState(dead);
     await m.fetchHRDBackend('1001', 'x');
-    expect(dead.feedback.alerts[0]!.title).toMatch(/^An error occurred: Tidak dapat terhubung ke server/);
+    expect(dead.feedback.alerts).toEqual([
+      { title: 'An error occurred: Tidak dapat terhubung ke server.', message: '' },
+    ]);
+    expect(dead.debug.lines[0]).toMatch(/^Error: Tidak dapat terhubung ke server \(.+\)$/);
     expect(dead.store.data.size).toBe(0);
   });
 
-  it('two quick presses send two requests', async () => {
+  it('a double press with the same inputs sends one request and opens one home screen', async () => {
+    server.on('POST', 'login/mobile_check', { body: JSON.stringify({ status: 'berhasil', data: RECORD }) });
+    await Promise.all([model.fetchHRDBackend('1001', 'b'), model.fetchHRDBackend('1001', 'b')]);
+    expect(server.requests).toHaveLength(1);
+    expect(s.nav.opened).toEqual([{ name: 'HomeNew' }]);
+  });
+
+  it('after a reply a press sends again', async () => {
     server.on('POST', 'login/mobile_check', { body: '{"status":"gagal"}' });
-    await Promise.all([model.fetchHRDBackend('a', 'b'), model.fetchHRDBackend('a', 'b')]);
+    await model.fetchHRDBackend('a', 'b');
+    await model.fetchHRDBackend('a', 'b');
     expect(server.requests).toHaveLength(2);
+    expect(s.feedback.alerts).toHaveLength(2);
+  });
+
+  it('a late wrong-password reply after the right one has opened the home screen says nothing', async () => {
+    const held = gate();
+    server.on('POST', 'login/mobile_check', { body: '{"status":"gagal"}', hold: held.promise });
+    server.on('POST', 'login/mobile_check', { body: JSON.stringify({ status: 'berhasil', data: RECORD }) });
+    const wrong = model.fetchHRDBackend('1001', 'salah');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await model.fetchHRDBackend('1001', 'rahasia123');
+    expect(s.nav.opened).toEqual([{ name: 'HomeNew' }]);
+    held.open();
+    await wrong;
+    expect(s.feedback.events).toEqual([]);
+    expect(JSON.parse(s.store.data.get(RECORD_KEY)!)).toEqual(RECORD);
+  });
+
+  it('a late success of an older attempt opens nothing when a newer one was refused', async () => {
+    const held = gate();
+    server.on('POST', 'login/mobile_check', {
+      body: JSON.stringify({ status: 'berhasil', data: RECORD }),
+      hold: held.promise,
+    });
+    server.on('POST', 'login/mobile_check', { body: '{"status":"gagal"}' });
+    const first = model.fetchHRDBackend('1001', 'rahasia123');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await model.fetchHRDBackend('1001', 'salah');
+    held.open();
+    await first;
+    expect(s.feedback.alerts).toEqual([{ title: WRONG_LOGIN, message: '' }]);
+    expect(s.nav.opened).toEqual([]);
+    expect(s.store.data.size).toBe(0);
+  });
+
+  it('no reply counts and no press sends while the home screen is on top', async () => {
+    const held = gate();
+    server.on('POST', 'login/mobile_check', { body: 'x', hold: held.promise });
+    const pending = model.fetchHRDBackend('1001', 'x');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    s.nav.open('HomeNew');
+    await model.fetchHRDBackend('1001', 'other');
+    held.open();
+    await pending;
+    expect(server.requests).toHaveLength(1);
+    expect(s.feedback.events).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
-import type { Reply } from '../../core/backend';
-import { UnreadableReply, errorText } from '../../core/errors';
-import { isJsonObject, parseObject, readText } from '../../core/json';
+import { readReply, type Reply } from '../../core/backend';
+import { UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
+import { isJsonObject, parseObject, readText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
 import type { Services } from '../../core/services';
 
@@ -11,7 +11,23 @@ export interface LoginPageSnapshot {
 
 export const WRONG_LOGIN = 'User atau password yang anda masukkan salah';
 
+type Jawaban = { gagal: true } | { gagal: false; data: JsonObject };
+
+function bacaJawaban(body: string): Jawaban {
+  const answer = parseObject(body);
+  if (readText(answer, 'status') === 'gagal') return { gagal: true };
+  const data = answer['data'];
+  // An empty record would count as signed in and break every screen after it.
+  if (!isJsonObject(data) || Object.keys(data).length === 0) {
+    throw new UnreadableReply('Balasan server tidak memuat data karyawan.');
+  }
+  return { gagal: false, data };
+}
+
 export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
+  /** The inputs of the newest attempt while its reply is awaited. */
+  private menunggu: string | null = null;
+
   constructor(services: Services) {
     super(services, { message: '' });
   }
@@ -23,29 +39,45 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
     ]);
   }
 
-  /** One sign-in attempt; the inputs are sent exactly as typed. */
+  /**
+   * One sign-in attempt; the inputs are sent exactly as typed. A second press with the same
+   * inputs while their reply is awaited sends nothing (a double tap); changed inputs send a new
+   * attempt, and only the newest attempt's reply counts. No reply counts once a screen lies over
+   * this one.
+   */
   async fetchHRDBackend(username: string, password: string): Promise<void> {
+    const inputs = JSON.stringify([username, password]);
+    if (!this.onTop || this.menunggu === inputs) return;
+    this.menunggu = inputs;
+    const newest = this.ticket('masuk');
+    const counts = () => newest() && this.onTop;
     try {
-      const reply = await this.checkLogin(username, password);
-      const answer = parseObject(reply.body);
-      if (readText(answer, 'status') === 'gagal') {
+      let jawaban: Jawaban;
+      try {
+        jawaban = readReply(await this.checkLogin(username, password), bacaJawaban);
+      } catch (e) {
+        if (counts()) this.gagal(e);
+        return;
+      }
+      if (!counts()) return;
+      if (jawaban.gagal) {
         this.showAlertCustom();
         return;
       }
-      const data = answer['data'];
-      // An empty record would count as signed in and break every screen after it.
-      if (!isJsonObject(data) || Object.keys(data).length === 0) {
-        throw new UnreadableReply('Balasan server tidak memuat data karyawan.');
-      }
-      await this.services.session.writeRecord(data);
-      this.services.nav.open('HomeNew');
-    } catch (e) {
-      const text = errorText(e);
-      const message = text.includes('Connection refused') ? text : `An error occurred: ${text}`;
-      this.services.debug.log(`Error: ${text}`);
-      this.set({ message });
-      void this.services.feedback.alert(message);
+      await this.services.session.writeRecord(jawaban.data);
+      // Still the newest attempt until the home screen is on top, so a press meanwhile waits.
+      await this.services.nav.open('HomeNew');
+    } finally {
+      if (newest()) this.menunggu = null;
     }
+  }
+
+  private gagal(e: unknown): void {
+    const text = pesanKegagalan(e);
+    const message = text.includes('Connection refused') ? text : `An error occurred: ${text}`;
+    this.services.debug.log(`Error: ${errorText(e)}`);
+    this.set({ message });
+    void this.services.feedback.alert(message);
   }
 
   showAlertCustom(): void {
