@@ -159,6 +159,8 @@ export interface TestServices extends Services {
   platform: FakePlatform;
   debug: FakeDebug;
   store: MemoryStore;
+  /** "METHOD target" of every request in the order the app sent it (the server may see another). */
+  sent: string[];
   errors: unknown[];
   clock: Clock & { at: Date };
 }
@@ -167,6 +169,14 @@ export interface TestServices extends Services {
 export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30)): TestServices {
   const store = new MemoryStore();
   const errors: unknown[] = [];
+  const sent: string[] = [];
+  const recordingFetch: typeof fetch = (input, init) => {
+    const address = String(input);
+    sent.push(
+      `${init?.method ?? 'GET'} ${address.startsWith(baseUrl) ? address.slice(baseUrl.length) : address}`,
+    );
+    return fetch(input, init);
+  };
   const clock = {
     at: today,
     now() {
@@ -174,7 +184,7 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     },
   };
   return {
-    backend: new Backend(baseUrl),
+    backend: new Backend(baseUrl, recordingFetch),
     session: new SessionStore(store),
     feedback: new FakeFeedback(),
     nav: new FakeNav(),
@@ -183,6 +193,7 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     settings: TEST_SETTINGS(baseUrl),
     debug: new FakeDebug(),
     store,
+    sent,
     errors,
     reportError: (e) => errors.push(e),
   };

@@ -1,21 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
-import { errorText } from '../../core/errors';
-import { NO_ADDRESS } from '../../core/location_flow';
+import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { RECORD_KEY } from '../../core/session';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
-import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
 import {
-  ABSEN_PULANG,
-  BUKAN_ATASAN_SALES,
-  HANYA_SALES,
-  HomeNewState,
-  KEHADIRAN_DIREKAM,
-  LOKASI_BELUM,
-  dateLines,
-  judulKonfirmasi,
-} from './home';
+  RecordingServer,
+  gate,
+  type CannedReply,
+  type RecordedRequest,
+} from '../../../test/recording-server';
+import { HomeNewState, dateLines } from './home';
+
+/** The screen's own texts, written out as the employee reads them. */
+const LOKASI_BELUM = 'Lokasi belum didapatkan.';
+const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
+const ABSEN_PULANG = 'Absen pulang berhasil.';
+const HANYA_SALES = 'Hanya petugas sales yang bisa mengakses.';
+const BUKAN_ATASAN_SALES = 'Anda tidak bisa mengakses karena bukan atasan langsung sales.';
+const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
+const NO_ADDRESS = 'No address found';
+const judulKonfirmasi = (tanggal: string) =>
+  `Anda belum absen pulang untuk tanggal ${tanggal}, apakah akan absen pulang atau akan absen masuk hari ini?`;
 
 const server = new RecordingServer();
 let s: TestServices;
@@ -98,11 +104,12 @@ describe('opening', () => {
   it('reads the record, starts the three reads and the location flow', async () => {
     reads(JSON.stringify([TODAY_ROW]), JSON.stringify([{ jam_datang: '08:01:00', jam_pulang: '17:05:00' }]));
     const model = await openHome();
-    expect(targets().sort()).toEqual([
+    expect(s.sent).toEqual([
+      'GET absensi_mobile/keterangan_hari_ini',
       'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
       'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-      'GET absensi_mobile/keterangan_hari_ini',
     ]);
+    expect(targets().sort()).toEqual([...s.sent].sort());
     expect(model.state).toEqual({
       namaKaryawanLogin: 'Budi Santoso',
       penugasanLogin: 'Kantor Pusat Jakarta',
@@ -171,7 +178,16 @@ describe('date lines', () => {
     expect(dateLines(body)).toEqual({ tanggalHariIni: today, tanggalKemarin: yesterday });
   });
 
-  it.each([['2026/03/02'], ['hari ini'], ['2026-03-02 08:00:00'], ['']])('%j is not a date', (body) => {
+  it.each([
+    ['2026/03/02'],
+    ['hari ini'],
+    ['2026-03-02 08:00:00'],
+    [''],
+    ['2026-02-30'],
+    ['2026-13-01'],
+    ['2026-00-10'],
+    ['2025-02-29'],
+  ])('%j is not a date', (body) => {
     expect(() => dateLines(body)).toThrow();
   });
 
@@ -181,12 +197,16 @@ describe('date lines', () => {
     server.reset();
     server.on('GET', 'absensi_mobile/keterangan_hari_ini', { status: 500, body: 'x' });
     server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: 'kemarin' });
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-02-30' });
+    await model.getTanggalLengkapHariIni();
     await model.getTanggalLengkapHariIni();
     await model.getTanggalLengkapHariIni();
     expect(model.state.tanggalHariIni).toBe('Senin 2 Maret 2026');
-    expect(s.debug.lines.slice(-2)).toEqual([
+    expect(model.state.tanggalKemarin).toBe('Minggu 1 Maret 2026');
+    expect(s.debug.lines.slice(-3)).toEqual([
       'Request failed with status: 500',
       expect.stringMatching(/^Error: FormatException/),
+      expect.stringMatching(/^Error: FormatException: no such date: 2026-02-30/),
     ]);
     expect(s.feedback.events).toEqual([]);
   });
@@ -256,13 +276,15 @@ describe("today's and yesterday's attendance", () => {
     const model = await openHome();
     const from = server.requests.length;
     const calls = s.platform.calls.length;
+    const sentFrom = s.sent.length;
     model.refresh();
     await quiet();
-    expect(targets(from).sort()).toEqual([
-      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+    expect(s.sent.slice(sentFrom)).toEqual([
       'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
       'GET absensi_mobile/keterangan_hari_ini',
     ]);
+    expect(targets(from)).toHaveLength(3);
     expect(s.platform.calls.length).toBe(calls);
   });
 
@@ -386,10 +408,21 @@ describe('tiles', () => {
     expect(s.feedback.alerts.every((a) => a.message === '')).toBe(true);
   });
 
-  it('KELUAR removes the record before the restart', async () => {
+  it('KELUAR restarts only once the deletion has reached storage', async () => {
     reads();
     const model = await openHome();
-    await model.keluar();
+    const deletion = gate();
+    const remove = s.store.remove.bind(s.store);
+    s.store.remove = async (key) => {
+      await deletion.promise;
+      await remove(key);
+    };
+    const out = model.keluar();
+    await settle();
+    expect(s.nav.restarts).toBe(0);
+    expect(s.store.data.has(RECORD_KEY)).toBe(true);
+    deletion.open();
+    await out;
     expect(s.store.data.has(RECORD_KEY)).toBe(false);
     expect(s.nav.restarts).toBe(1);
   });
@@ -701,6 +734,154 @@ describe('REKAM ABSEN', () => {
     });
   });
 
+  describe('the success alert tells whether the photo went with the hit', () => {
+    it.each<[string, () => void, object, string]>([
+      [
+        'a clock-in whose photo was refused',
+        () => server.on('POST', 'upload_mobile/foto', { status: 500, body: 'x' }),
+        { keterangan: 'insert absen berhasil', url_photo: 'http://photos.test/none.jpg' },
+        KEHADIRAN_DIREKAM,
+      ],
+      [
+        'a clock-out whose photo reply was unreadable',
+        () => server.on('POST', 'upload_mobile/foto', { body: '<html>' }),
+        { keterangan: 'Absen pulang berhasil.', url_photo: 'http://photos.test/none.jpg' },
+        ABSEN_PULANG,
+      ],
+    ])('%s: "Foto tidak terkirim." under the success', async (_n, arrange, answer, title) => {
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      arrange();
+      server.on('POST', 'absensi_mobile/hit', { body: JSON.stringify(answer) });
+      await model.rekamAbsen();
+      expect(hits(from)).toEqual([NORMAL('0')]);
+      expect(s.feedback.alerts).toEqual([{ title, message: FOTO_TIDAK_TERKIRIM }]);
+    });
+
+    it("a cancelled camera is the employee's own choice: the plain success", async () => {
+      reads();
+      const model = await openHome();
+      s.platform.picture = null;
+      server.on('POST', 'absensi_mobile/hit', {
+        body: '{"keterangan":"insert absen berhasil","url_photo":"http://photos.test/none.jpg"}',
+      });
+      await model.rekamAbsen();
+      expect(s.feedback.alerts).toEqual([{ title: KEHADIRAN_DIREKAM, message: '' }]);
+    });
+  });
+
+  describe('a hit whose answer is lost', () => {
+    const CLOCKED_IN = JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:58:12' }]);
+
+    /** The replies from now on (the opening's are gone). */
+    function arrange(hit: CannedReply, todayAfter: string, yesterdayAfter = '[]') {
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', hit);
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: todayAfter });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterdayAfter });
+    }
+
+    it.each<[string, CannedReply]>([
+      ['cut after the server acted', { cut: true }],
+      ['an HTML page instead of the answer', { status: 502, body: '<html><head>', contentType: 'text/html' }],
+    ])('%s: both days are read again and the recorded time is told', async (_n, hit) => {
+      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      const model = await openHome();
+      const from = s.sent.length;
+      arrange(hit, CLOCKED_IN);
+      await model.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'POST upload_mobile/foto',
+        'POST absensi_mobile/hit',
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' },
+      ]);
+      expect(model.state).toMatchObject({
+        jamDatang: '07:58:12',
+        urlPhotoDatang: TODAY_ROW.url_photo_datang,
+      });
+      expect(s.errors).toEqual([]);
+      expect(s.debug.lines.at(-1)).toMatch(/^Error: \S/);
+    });
+
+    it('the next press sends nothing until the reads are back', async () => {
+      reads();
+      const model = await openHome();
+      const held = gate();
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { cut: true });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN, hold: held.promise });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
+      const from = 0;
+      const first = model.rekamAbsen();
+      await vi.waitFor(() => expect(targets(from)).toHaveLength(4));
+      await model.rekamAbsen();
+      await quiet();
+      expect(hits(from)).toHaveLength(1);
+      held.open();
+      await first;
+      expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
+    });
+
+    it('a clock-out recorded after all is told with its time', async () => {
+      reads(CLOCKED_IN);
+      const model = await openHome();
+      arrange({ cut: true }, JSON.stringify([{ ...TODAY_ROW, jam_pulang: '2026-03-02 17:01:02' }]));
+      await model.rekamAbsen();
+      expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 17:01:02.', message: '' }]);
+    });
+
+    it.each<[string, CannedReply, string]>([
+      ['cut', { cut: true }, 'Tidak dapat terhubung ke server.'],
+      [
+        'unreadable',
+        { status: 500, body: '<html><head>', contentType: 'text/html' },
+        'Jawaban server tidak dapat dibaca (status 500).',
+      ],
+    ])('%s and not recorded: the error page, in plain words', async (_n, hit, plain) => {
+      reads();
+      const model = await openHome();
+      arrange(hit, '[]');
+      const error = await model.rekamAbsen().then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(pesanKegagalan(error)).toBe(plain);
+      expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+      expect(model.state.jamDatang).toBe('-');
+    });
+
+    it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {
+      reads();
+      const model = await openHome();
+      model.konfirmasiAbsenPulang('2026-02-27');
+      arrange({ cut: true }, CLOCKED_IN);
+      await model.pilihMasuk();
+      expect(model.state.konfirmasi).toBeNull();
+      expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
+    });
+
+    it('"Pulang" of the question: a lost answer that was not recorded keeps the question open', async () => {
+      reads();
+      const model = await openHome();
+      model.konfirmasiAbsenPulang('2026-02-27');
+      server.on('POST', 'absensi_mobile/hit', { cut: true });
+      await expect(model.pilihPulang()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+      expect(model.state.konfirmasi).not.toBeNull();
+    });
+  });
+
   describe('failures of the hit', () => {
     it.each<[string, () => void, RegExp]>([
       [
@@ -851,6 +1032,21 @@ describe('REKAM ABSEN', () => {
         `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FMakassar&id_photo=57`,
       ]);
     });
+  });
+
+  it('the location flow of a closed screen shows nothing and reaches no error page', async () => {
+    reads();
+    s.store.data.set(RECORD_KEY, JSON.stringify(RECORD));
+    s.platform.serviceEnabled = false;
+    s.platform.zone = new Error('zone service missing');
+    const model = new HomeNewState(s);
+    await model.open();
+    model.close();
+    await quiet();
+    await settle();
+    expect(s.platform.calls).toContain('isServiceEnabled');
+    expect(s.feedback.events).toEqual([]);
+    expect(s.errors).toEqual([]);
   });
 
   it('a reply after the screen closed changes nothing', async () => {

@@ -1,6 +1,6 @@
-import { guardedRead, uploadSucceeded, type Reply } from '../../core/backend';
+import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
-import { UnreadableReply, errorText } from '../../core/errors';
+import { TransportError, UnreadableReply, errorText } from '../../core/errors';
 import {
   parseDecimal,
   parseObject,
@@ -16,6 +16,11 @@ import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core
 
 export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
 export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
+export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
+
+export function sudahTerekam(jam: string): string {
+  return `Kehadiran sudah terekam pukul ${jam}.`;
+}
 export const HANYA_SALES = 'Hanya petugas sales yang bisa mengakses.';
 export const BUKAN_ATASAN_SALES = 'Anda tidak bisa mengakses karena bukan atasan langsung sales.';
 
@@ -55,12 +60,49 @@ export interface HomeNewSnapshot extends LocationFields {
 
 type HitFlag = 'catat_rekam_masuk' | 'rekam_pulang_sebelumnya';
 
-/** Year, month and day at the start of the server's date text: three "-"-separated integers. */
+/** What became of this attempt's selfie: its id, or why it has none. */
+export type Foto = number | 'batal' | 'gagal';
+
+/** A hit's answer with what each answer needs. */
+interface JawabanHit {
+  keterangan: string;
+  urlPhoto?: string;
+  tanggal?: string;
+}
+
+function bacaJawabanHit(body: string): JawabanHit {
+  const answer = parseObject(body);
+  const keterangan = readText(answer, 'keterangan');
+  if (keterangan === ABSEN_MASUK || keterangan === ABSEN_PULANG) {
+    return { keterangan, urlPhoto: readText(answer, 'url_photo') };
+  }
+  if (keterangan === PULANG_SEBELUMNYA_TIDAK_ADA) {
+    return { keterangan, tanggal: readText(answer, 'tanggalnya').slice(0, 10) };
+  }
+  return { keterangan };
+}
+
+const JAM = ['jamPulang', 'jamDatang', 'jamPulangKemarin', 'jamDatangKemarin'] as const;
+type Jam = Record<(typeof JAM)[number], string>;
+
+/** The clock time of a shown time ("07:58:12", also inside a date and time). */
+function pukul(text: string): string {
+  return /\d{2}:\d{2}(:\d{2})?/.exec(text)?.[0] ?? text;
+}
+
+/**
+ * Year, month and day at the start of the server's date text: three "-"-separated integers
+ * naming a day that exists ("2026-02-30" is no date, not the 2nd of March).
+ */
 export function parseServerDate(body: string): Date {
   const pieces = body.split('-');
   if (pieces.length < 3) throw new UnreadableReply(`FormatException: ${body}`);
   const [y, m, d] = pieces.slice(0, 3).map(parseDecimal) as [number, number, number];
-  return localDay(y, m, d);
+  const day = localDay(y, m, d);
+  if (day.getFullYear() !== y || day.getMonth() !== m - 1 || day.getDate() !== d) {
+    throw new UnreadableReply(`FormatException: no such date: ${body}`);
+  }
+  return day;
 }
 
 /** Today's and yesterday's lines from the server's date. */
@@ -123,7 +165,8 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       idFotoTerakhir: 0,
       konfirmasi: null,
     });
-    this.lokasi = new LocationFlow(services, {
+    // Through the gated services: once the screen is gone the flow shows nothing more.
+    this.lokasi = new LocationFlow(this.services, {
       setLokasi: (patch) => this.set(patch),
       showAlertCustom: (message) => this.showAlertCustom(message),
     });
@@ -150,8 +193,8 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     }
   }
 
-  showAlertCustom(message: string): void {
-    void this.services.feedback.alert(message);
+  showAlertCustom(message: string, detail?: string): void {
+    void this.services.feedback.alert(message, detail);
   }
 
   // ----- the three reads (guarded; the newest request's reply wins)
@@ -208,13 +251,13 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
 
   /**
    * Takes and uploads the selfie of this attempt. Answers the id the server gave this attempt's
-   * photo, or null when the capture was cancelled or the upload failed; a picture that cannot be
-   * decoded throws.
+   * photo, 'batal' when the capture was cancelled, 'gagal' when the upload failed; a picture that
+   * cannot be decoded throws.
    */
-  async captureImage(): Promise<number | null> {
+  async captureImage(): Promise<Foto> {
     const { platform, backend, debug } = this.services;
     const picture = await platform.camera.takePicture();
-    if (picture === null) return null;
+    if (picture === null) return 'batal';
     const processed = await platform.images.selfie(picture.content);
     let reply: Reply;
     try {
@@ -225,11 +268,11 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       });
     } catch (e) {
       debug.log(`Error: ${errorText(e)}`);
-      return null;
+      return 'gagal';
     }
     if (!uploadSucceeded(reply)) {
       debug.log('Image upload failed');
-      return null;
+      return 'gagal';
     }
     try {
       const id = readInteger(parseObject(reply.body), 'id_photo');
@@ -238,7 +281,7 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       return id;
     } catch (e) {
       debug.log(`Error: ${errorText(e)}`);
-      return null;
+      return 'gagal';
     }
   }
 
@@ -246,7 +289,7 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
 
   private hitFields(flag: HitFlag | null, idPhoto: number | null): [string, string][] {
     const s = this.state;
-    if (s.alamatPosisi === null) throw new UnreadableReply('Alamat posisi belum didapatkan.');
+    if (s.alamatPosisi === null) throw new Error('Alamat posisi belum didapatkan.');
     const fields: [string, string][] = [['id_karyawan', s.idKaryawanLogin]];
     if (flag !== null) fields.push([flag, '1']);
     fields.push(
@@ -275,20 +318,35 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     );
   }
 
-  private merekam = false;
-
   /**
    * "REKAM ABSEN". The loading dialog keeps the screen from being touched while an attempt
    * runs; a second press that lands before the dialog is up is ignored the same way.
    */
-  async rekamAbsen(): Promise<void> {
-    if (this.merekam) return;
-    this.merekam = true;
-    try {
-      await this.rekamAbsenSekali();
-    } finally {
-      this.merekam = false;
-    }
+  rekamAbsen(): Promise<void> {
+    return this.sekali('rekam', () => this.rekamAbsenSekali());
+  }
+
+  private jam(): Jam {
+    const s = this.state;
+    return {
+      jamPulang: s.jamPulang,
+      jamDatang: s.jamDatang,
+      jamPulangKemarin: s.jamPulangKemarin,
+      jamDatangKemarin: s.jamDatangKemarin,
+    };
+  }
+
+  /**
+   * After a hit whose answer was lost or unreadable the server may still have recorded it, and
+   * a second press would then record the other half of the day. Both days are read again first;
+   * a time that has appeared since `before` is the hit, and its clock time is answered.
+   */
+  private async terekamWalauGagal(before: Jam, error: unknown): Promise<string | null> {
+    if (!(error instanceof TransportError || error instanceof UnreadableReply)) return null;
+    await Promise.all([this.getAbsensiHariIni(), this.getAbsensiKemarinNew()]);
+    const after = this.jam();
+    const changed = JAM.find((k) => after[k] !== before[k] && after[k] !== '' && after[k] !== '-');
+    return changed === undefined ? null : pukul(after[changed]);
   }
 
   private async rekamAbsenSekali(): Promise<void> {
@@ -326,23 +384,35 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     try {
       // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
       // another moment's selfie to this record.
-      const idPhoto = (await this.captureImage()) ?? 0;
-      const answer = parseObject((await this.absen(idPhoto)).body);
-      const keterangan = readText(answer, 'keterangan');
+      const foto = await this.captureImage();
+      // A hit that went out without its photo is still a success, but not a full one.
+      const catatanFoto = foto === 'gagal' ? FOTO_TIDAK_TERKIRIM : undefined;
+      const before = this.jam();
+      let answer: JawabanHit;
+      try {
+        answer = readReply(await this.absen(typeof foto === 'number' ? foto : 0), bacaJawabanHit);
+      } catch (e) {
+        const jam = await this.terekamWalauGagal(before, e);
+        if (jam === null) throw e;
+        this.services.debug.log(`Error: ${errorText(e)}`);
+        await feedback.hideLoading();
+        this.showAlertCustom(sudahTerekam(jam), catatanFoto);
+        return;
+      }
+      const { keterangan } = answer;
       if (keterangan === ABSEN_MASUK) {
-        this.set({ urlPhotoDatang: readText(answer, 'url_photo') });
+        this.set({ urlPhotoDatang: answer.urlPhoto! });
         await this.getAbsensiHariIni();
         await feedback.hideLoading();
-        this.showAlertCustom(KEHADIRAN_DIREKAM);
+        this.showAlertCustom(KEHADIRAN_DIREKAM, catatanFoto);
       } else if (keterangan === ABSEN_PULANG) {
-        this.set({ urlPhotoPulang: readText(answer, 'url_photo') });
+        this.set({ urlPhotoPulang: answer.urlPhoto! });
         await this.getAbsensiHariIni();
         await feedback.hideLoading();
-        this.showAlertCustom(ABSEN_PULANG);
+        this.showAlertCustom(ABSEN_PULANG, catatanFoto);
       } else if (keterangan === PULANG_SEBELUMNYA_TIDAK_ADA) {
-        const tanggal = readText(answer, 'tanggalnya').slice(0, 10);
         await feedback.hideLoading();
-        this.konfirmasiAbsenPulang(tanggal);
+        this.konfirmasiAbsenPulang(answer.tanggal!);
       } else {
         await feedback.hideLoading();
         this.showAlertCustom(keterangan);
@@ -365,20 +435,40 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     if (this.state.konfirmasi !== null) this.set({ konfirmasi: null });
   }
 
+  /**
+   * One answer of the question. A lost or unreadable reply is checked against both days as for
+   * the normal hit: when the server recorded it the question closes and says so; otherwise it
+   * stays open and the error reaches the error page.
+   */
+  private async jawabKonfirmasi(send: () => Promise<Reply>): Promise<string | null> {
+    const before = this.jam();
+    try {
+      return readReply(await send(), (body) => readText(parseObject(body), 'keterangan'));
+    } catch (e) {
+      const jam = await this.terekamWalauGagal(before, e);
+      if (jam === null) throw e;
+      this.services.debug.log(`Error: ${errorText(e)}`);
+      this.set({ konfirmasi: null });
+      this.showAlertCustom(sudahTerekam(jam));
+      return null;
+    }
+  }
+
   /** "Masuk": clock in today; the question stays open until the reply has come. */
   async pilihMasuk(): Promise<void> {
-    const answer = parseObject((await this.absenMasuk()).body);
+    const keterangan = await this.jawabKonfirmasi(() => this.absenMasuk());
+    if (keterangan === null) return;
     this.set({ konfirmasi: null });
-    const keterangan = readText(answer, 'keterangan');
     this.showAlertCustom(keterangan === ABSEN_MASUK ? KEHADIRAN_DIREKAM : keterangan);
     void this.getAbsensiHariIni();
   }
 
   /** "Pulang": record the earlier day's missing clock-out. */
   async pilihPulang(): Promise<void> {
-    const answer = parseObject((await this.absenPulang()).body);
+    const keterangan = await this.jawabKonfirmasi(() => this.absenPulang());
+    if (keterangan === null) return;
     this.set({ konfirmasi: null });
-    this.showAlertCustom(readText(answer, 'keterangan'));
+    this.showAlertCustom(keterangan);
     void this.getAbsensiHariIni();
     void this.getAbsensiKemarinNew();
   }
