@@ -1,5 +1,5 @@
-import { encodeQueryComponent, uploadSucceeded, type Backend } from './backend';
-import { errorText } from './errors';
+import { encodeQueryComponent, uploadSucceeded, type Backend, type Reply } from './backend';
+import { alasanServer, errorText, pesanKegagalan } from './errors';
 import type { PickedFile } from './platform';
 import { PermintaanModel, type PermintaanSnapshot } from './requests';
 
@@ -77,26 +77,32 @@ export abstract class LampiranModel<S extends LampiranSnapshot> extends Perminta
     // Read before anything is sent: a file that cannot be read is not an
     // upload failure and goes to the error page instead of the dialogs.
     const content = new Uint8Array(await file.content.arrayBuffer());
-    const { backend, debug } = this.services;
-    let status: number;
+    const { backend, debug, feedback } = this.services;
+    // A large file takes a while: the employee sees that it is being sent.
+    await feedback.showLoading();
+    let reply: Reply;
     try {
-      const reply = await backend.upload(this.lampiran.uploadPath, [[this.lampiran.field, id]], {
+      reply = await backend.upload(this.lampiran.uploadPath, [[this.lampiran.field, id]], {
         field: 'file',
         filename: file.name,
         content,
       });
-      if (uploadSucceeded(reply)) {
-        debug.log('File berhasil diupload');
-        return;
-      }
-      status = reply.status;
     } catch (e) {
-      const message = `Terjadi kesalahan saat mengupload file: ${errorText(e)}`;
-      debug.log(message);
-      this._showErrorDialog(message);
+      await feedback.hideLoading();
+      debug.log(`Terjadi kesalahan saat mengupload file: ${errorText(e)}`);
+      this._showErrorDialog(`Terjadi kesalahan saat mengupload file: ${pesanKegagalan(e)}`);
       return;
     }
-    this._showErrorDialog(`Gagal mengupload file. Status code: ${status}`);
+    await feedback.hideLoading();
+    if (uploadSucceeded(reply)) {
+      debug.log('File berhasil diupload');
+      return;
+    }
+    // The server's own reason, when it gave a short one, says more than the bare status.
+    const alasan = alasanServer(reply.body);
+    this._showErrorDialog(
+      `Gagal mengupload file. Status code: ${reply.status}` + (alasan === null ? '' : `. ${alasan}`),
+    );
   }
 
   _showErrorDialog(message: string): void {

@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeServices, settle, type TestServices } from '../../test/fakes';
-import {
-  IZIN_DIBATASI,
-  IZIN_DITOLAK_PERMANEN,
-  LocationFlow,
-  NO_ADDRESS,
-  NO_LOCATION,
-  PERMISSION_DENIED,
-  PERMISSION_DENIED_FOREVER,
-  SERVICE_DISABLED,
-  addressText,
-  coordinateText,
-  type LocationFields,
-} from './location_flow';
+import { LocationFlow, NO_LOCATION, addressText, coordinateText, type LocationFields } from './location_flow';
 import type { LocationPermission, PermissionStatus, Placemark } from './platform';
+
+/** The flow's own texts, written out as the employee reads them. */
+const IZIN_DIBATASI = 'Izin lokasi dibatasi.';
+const IZIN_DITOLAK_PERMANEN = 'Izin lokasi ditolak secara permanen.';
+const SERVICE_DISABLED = 'Location services are disabled. Please enable the services';
+const PERMISSION_DENIED = 'Location permissions are denied';
+const PERMISSION_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
+const NO_ADDRESS = 'No address found';
 
 describe('decimal text of a coordinate', () => {
   it.each<[number, string]>([

@@ -1,4 +1,5 @@
 import { guardedRead, type Fields } from './backend';
+import { teksPenolakan } from './errors';
 import { formatServerDate, formatTanggalIndo, requestPickerBounds } from './dates';
 import { parseObjectArray, scalarText, type JsonObject } from './json';
 import { ScreenModel } from './model';
@@ -143,16 +144,19 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
 
   /**
    * A save's answer: "berhasil" shows the list it belongs to afresh and says so;
-   * anything else was not stored, so the employee sees the reply and the form
-   * keeps what was typed.
+   * anything else was not stored, so the employee sees the reply (in plain words when it is
+   * an error page) and the form keeps what was typed.
    */
   protected jawabanSimpan(reply: Reply, muatUlang: () => Promise<void>): void {
     if (reply.body === BERHASIL) {
       this.start(muatUlang());
       this.tampilkan('Berhasil', 'Input Data Berhasil');
-    } else {
-      this.tampilkan('Gagal', reply.body);
+      return;
     }
+    const teks = teksPenolakan(reply.status, reply.body);
+    if (teks !== reply.body)
+      this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
+    this.tampilkan('Gagal', teks);
   }
 
   /** An alert shown without waiting for it to close. */

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../core/backend';
-import { NAMA_FILE_TIDAK_SAH } from '../../core/attachments';
 import { TransportError } from '../../core/errors';
 import type { PickedFile } from '../../core/platform';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { gate, RecordingServer, type RecordedRequest } from '../../../test/recording-server';
-import { CutiPageNewState, TIDAK_BOLEH_LEWAT_TAHUN } from './cuti';
+import { CutiPageNewState } from './cuti';
+
+/** The screen's own texts, written out as the employee reads them. */
+const TIDAK_BOLEH_LEWAT_TAHUN = 'Cuti tidak boleh lewat tahun';
+const NAMA_FILE_TIDAK_SAH = 'File tidak dapat dibuka: nama file tidak sah.';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -173,7 +176,7 @@ describe('the date pickers', () => {
 });
 
 describe('saving a leave request', () => {
-  it('posts the form in field order and, on "berhasil", shows the submitted list', async () => {
+  it('posts the form in field order and, on "berhasil", shows the submitted list and the new quota', async () => {
     const { model, services } = await opened();
     server.on('POST', 'cuti_mobile/save_cuti', { body: 'berhasil' });
     server.on('GET', 'cuti_mobile/get_list_cuti', { body: '[]' });
@@ -184,11 +187,20 @@ describe('saving a leave request', () => {
     await model.pilihJenisCuti('2');
     model.ubahAlasan('Acara keluarga & mudik ké Solo');
     server.requests.length = 0;
+    server.on('GET', 'cuti_mobile/sisa_kuota', { body: '10' });
+    const sentFrom = services.sent.length;
 
     await model.simpanCutiKeBackend();
-    await received(2);
+    await received(3);
 
-    const [save, list] = server.requests;
+    expect(services.sent.slice(sentFrom)).toEqual([
+      'POST cuti_mobile/save_cuti',
+      // The list reads the employee id from the store first, so the quota leaves before it.
+      'GET cuti_mobile/sisa_kuota?id_karyawan=15&tahun=2026&id_jenis_cuti=2',
+      'GET cuti_mobile/get_list_cuti?id_fk_karyawan=15&status=diajukan',
+    ]);
+    const [save] = server.requests;
+    const list = requestsTo('cuti_mobile/get_list_cuti')[0];
     expect(save!.method).toBe('POST');
     expect(save!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     // The first day after the last is sent unchanged.
@@ -199,9 +211,30 @@ describe('saving a leave request', () => {
     expect(list!.target).toBe('cuti_mobile/get_list_cuti?id_fk_karyawan=15&status=diajukan');
     expect(model.state.statusDipilih).toBe('diajukan');
     expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
-    // The form keeps its values, and a save does not refresh the quota.
-    expect(model.state).toMatchObject({ alasanCuti: 'Acara keluarga & mudik ké Solo', idJenisCuti: '2' });
-    expect(requestsTo('cuti_mobile/sisa_kuota')).toEqual([]);
+    // The form keeps its values; the quota now counts the new request.
+    expect(model.state).toMatchObject({
+      alasanCuti: 'Acara keluarga & mudik ké Solo',
+      idJenisCuti: '2',
+      sisaKuota: 10,
+    });
+  });
+
+  it('a double press of "Simpan" sends one save and shows one alert', async () => {
+    const { model, services } = await opened();
+    const slow = gate();
+    server.on('POST', 'cuti_mobile/save_cuti', { body: 'berhasil', hold: slow.promise });
+    server.on('GET', 'cuti_mobile/get_list_cuti', { body: '[]' });
+    server.on('GET', 'cuti_mobile/sisa_kuota', { body: '10' });
+    const first = model.simpanCutiKeBackend();
+    await received(1);
+    await model.simpanCutiKeBackend();
+    slow.open();
+    await first;
+    await received(3);
+    expect(requestsTo('cuti_mobile/save_cuti')).toHaveLength(1);
+    expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
+    await model.simpanCutiKeBackend();
+    expect(requestsTo('cuti_mobile/save_cuti')).toHaveLength(2);
   });
 
   it.each([
@@ -259,6 +292,23 @@ describe('saving a leave request', () => {
     expect(services.feedback.alerts).toEqual([{ title: 'Gagal', message: 'Kuota cuti tidak cukup' }]);
     expect(model.state).toBe(before);
   });
+
+  it.each([
+    ['an HTML error page', 500, '<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>'],
+    ['a stack trace', 200, 'Fatal error: '.padEnd(400, 'x')],
+  ])(
+    '%s under "Gagal" reads as a plain sentence; the body goes to the debug console',
+    async (_n, status, body) => {
+      const { model, services } = await opened();
+      server.on('POST', 'cuti_mobile/save_cuti', { status, body, contentType: 'text/html' });
+      await model.simpanCutiKeBackend();
+      await settle();
+      expect(services.feedback.alerts).toEqual([
+        { title: 'Gagal', message: `Server menolak permintaan (status ${status}).` },
+      ]);
+      expect(services.debug.lines.at(-1)).toContain(body);
+    },
+  );
 
   it('a save that cannot reach the back office fails to the error page', async () => {
     const { model, services } = await opened();
@@ -416,7 +466,7 @@ describe('attaching a file to a submitted request', () => {
     expect(services.debug.lines).toEqual(
       expect.arrayContaining(['File name: surat dokter.pdf', 'File size: 10', 'File berhasil diupload']),
     );
-    expect(services.feedback.events).toEqual([]);
+    expect(services.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
   });
 
   it('a closed picker sends nothing and reloads nothing', async () => {
@@ -428,19 +478,47 @@ describe('attaching a file to a submitted request', () => {
     expect(services.feedback.events).toEqual([]);
   });
 
-  it('a refused upload shows the status in the error dialog, then reloads all the same', async () => {
-    const { model, services } = await opened();
-    server.on('POST', 'cuti_mobile/upload_file', { status: 413, body: 'File terlalu besar' });
-    services.platform.picked = file('besar.bin', [1, 2, 3]);
-    await model.unggahLampiran(7);
-    expect(server.requests.map((r) => r.path)).toEqual([
-      'cuti_mobile/upload_file',
-      'cuti_mobile/get_list_cuti',
-    ]);
-    expect(services.feedback.events).toEqual([
-      { kind: 'errorAlert', message: 'Gagal mengupload file. Status code: 413' },
-    ]);
-  });
+  it.each<[string, number, string, string | null, string]>([
+    [
+      'plain text',
+      413,
+      'Ukuran file melebihi batas 10 MB.',
+      'text/plain',
+      'Gagal mengupload file. Status code: 413. Ukuran file melebihi batas 10 MB.',
+    ],
+    [
+      "the back office's JSON refusal",
+      413,
+      '{"status":"gagal","pesan":"Ukuran file melebihi batas 10 MB."}',
+      'application/json',
+      'Gagal mengupload file. Status code: 413. Ukuran file melebihi batas 10 MB.',
+    ],
+    [
+      'an HTML page',
+      413,
+      '<html><body>413 Request Entity Too Large</body></html>',
+      'text/html',
+      'Gagal mengupload file. Status code: 413',
+    ],
+    ['an empty body', 500, '', null, 'Gagal mengupload file. Status code: 500'],
+  ])(
+    'a refused upload with %s: the status and any short reason, then the list reloads',
+    async (_n, status, body, contentType, message) => {
+      const { model, services } = await opened();
+      server.on('POST', 'cuti_mobile/upload_file', { status, body, contentType });
+      services.platform.picked = file('besar.bin', [1, 2, 3]);
+      await model.unggahLampiran(7);
+      expect(server.requests.map((r) => r.path)).toEqual([
+        'cuti_mobile/upload_file',
+        'cuti_mobile/get_list_cuti',
+      ]);
+      expect(services.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'errorAlert', message },
+      ]);
+    },
+  );
 
   it('an upload that cannot reach the back office shows the error text, then reloads', async () => {
     const { model, services } = await opened();
@@ -452,10 +530,17 @@ describe('attaching a file to a submitted request', () => {
     );
     services.platform.picked = file('a.pdf', [1]);
     await model.unggahLampiran(7);
-    const message =
-      'Terjadi kesalahan saat mengupload file: Tidak dapat terhubung ke server (Failed to fetch)';
-    expect(services.feedback.events).toEqual([{ kind: 'errorAlert', message }]);
-    expect(services.debug.lines).toContain(message);
+    expect(services.feedback.events).toEqual([
+      { kind: 'showLoading' },
+      { kind: 'hideLoading' },
+      {
+        kind: 'errorAlert',
+        message: 'Terjadi kesalahan saat mengupload file: Tidak dapat terhubung ke server.',
+      },
+    ]);
+    expect(services.debug.lines).toContain(
+      'Terjadi kesalahan saat mengupload file: Tidak dapat terhubung ke server (Failed to fetch)',
+    );
     expect(server.requests.map((r) => r.path)).toEqual(['cuti_mobile/get_list_cuti']);
     services.backend = reachable;
   });
@@ -480,7 +565,7 @@ describe('attaching a file to a submitted request', () => {
     slow.open();
     await pending;
     expect(server.requests.map((r) => r.path)).toEqual(['cuti_mobile/upload_file']);
-    expect(services.feedback.events).toEqual([]);
+    expect(services.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
   });
 });
 

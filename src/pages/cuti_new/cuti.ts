@@ -135,7 +135,12 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
     return this.getListCuti('diajukan');
   }
 
-  async simpanCutiKeBackend(): Promise<void> {
+  /** "Simpan"; a press while a save is under way sends nothing. */
+  simpanCutiKeBackend(): Promise<void> {
+    return this.sekali('simpan', () => this.simpan());
+  }
+
+  private async simpan(): Promise<void> {
     const idKaryawan = await this.idKaryawanSekarang();
     const [awal, akhir] = this.tanggalUntukServer();
     if (!this.dalamTahunIni()) {
@@ -149,7 +154,10 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
       akhir,
       this.state.alasanCuti,
     );
-    this.jawabanSimpan(reply, () => this.getListCuti('diajukan'));
+    // The back office counts the new request against the quota at once, so "Sisa Cuti" is read again.
+    this.jawabanSimpan(reply, async () => {
+      await Promise.all([this.getListCuti('diajukan'), this.jenisCutiBerubah()]);
+    });
   }
 
   simpanCutiPost(

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeServices, settle } from '../../../test/fakes';
 import { gate, RecordingServer } from '../../../test/recording-server';
-import { BELUM_MILIH_BAWAHAN, DinasLuarState, LENGKAPI_DATA, PERINGATAN } from './dinas_luar';
+import { DinasLuarState } from './dinas_luar';
+
+/** The screen's own texts, written out as the employee reads them. */
+const PERINGATAN = 'Peringatan';
+const LENGKAPI_DATA = 'Harap lengkapi data.';
+const BELUM_MILIH_BAWAHAN = 'Anda belum memilih karyawan';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -247,6 +252,23 @@ describe('saving a duty', () => {
     await model.simpanDinasLuar();
     expect(server.requests).toEqual([]);
     expect(services.feedback.alerts).toEqual([{ title: PERINGATAN, message }]);
+  });
+
+  it('a double tap on "Simpan" stores one duty and shows one "Berhasil"', async () => {
+    const { model, services } = await opened();
+    const slow = gate();
+    server.on('POST', 'dinas_luar_mobile/save', { body: 'berhasil', hold: slow.promise });
+    server.on('GET', LIST_PATH, { body: '[]' });
+    model.ubahTempatTujuan('Bandung');
+    model.ubahAgenda('Rapat');
+    const first = model.simpanDinasLuar();
+    const second = model.simpanDinasLuar();
+    await received(1);
+    slow.open();
+    await Promise.all([first, second]);
+    await received(2);
+    expect(server.requests.map((r) => r.path)).toEqual(['dinas_luar_mobile/save', LIST_PATH]);
+    expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
   });
 
   it('a destination of one blank counts as filled', async () => {

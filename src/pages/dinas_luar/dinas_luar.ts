@@ -159,7 +159,12 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
     this.set({ catatan });
   }
 
-  async simpanDinasLuar(): Promise<void> {
+  /** "Simpan"; a press while a save is under way sends nothing. */
+  simpanDinasLuar(): Promise<void> {
+    return this.sekali('simpan', () => this.simpan());
+  }
+
+  private async simpan(): Promise<void> {
     const { tempatTujuan, agenda, catatan, nilaiDisetujui, idBawahanDipilih } = this.state;
     // Blanks count as content; only a field with no character at all is missing.
     if (tempatTujuan.length === 0 || agenda.length === 0) {

@@ -55,7 +55,11 @@ describe('sign-in', () => {
       'An error occurred: Jawaban server tidak dapat dibaca (status 502).',
     ],
     ['a JSON array', { body: '[]' }, 'An error occurred: Jawaban server tidak dapat dibaca (status 200).'],
-    ['no "status"', { body: '{"data":{}}' }, 'An error occurred: Jawaban server tidak dapat dibaca (status 200).'],
+    [
+      'no "status"',
+      { body: '{"data":{}}' },
+      'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
+    ],
     [
       'a "status" that is not text',
       { body: '{"status":1,"data":{"a":"b"}}' },
@@ -76,16 +80,19 @@ describe('sign-in', () => {
       { body: '{"status":"berhasil","data":{}}' },
       'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
     ],
-  ])('%s: nothing stored, a plain message shown, the technical text logged', async (_name, reply, message) => {
-    server.on('POST', 'login/mobile_check', reply);
-    await model.fetchHRDBackend('1001', 'x');
-    expect(s.store.data.size).toBe(0);
-    expect(s.nav.opened).toEqual([]);
-    expect(model.state.message).toBe(message);
-    expect(s.feedback.alerts).toEqual([{ title: message, message: '' }]);
-    expect(s.debug.lines).toHaveLength(1);
-    expect(s.debug.lines[0]).toMatch(/^Error: \S/);
-  });
+  ])(
+    '%s: nothing stored, a plain message shown, the technical text logged',
+    async (_name, reply, message) => {
+      server.on('POST', 'login/mobile_check', reply);
+      await model.fetchHRDBackend('1001', 'x');
+      expect(s.store.data.size).toBe(0);
+      expect(s.nav.opened).toEqual([]);
+      expect(model.state.message).toBe(message);
+      expect(s.feedback.alerts).toEqual([{ title: message, message: '' }]);
+      expect(s.debug.lines).toHaveLength(1);
+      expect(s.debug.lines[0]).toMatch(/^Error: \S/);
+    },
+  );
 
   it('the HTML of an error page never reaches the employee', async () => {
     server.on('POST', 'login/mobile_check', { body: '<html><head>', contentType: 'text/html' });

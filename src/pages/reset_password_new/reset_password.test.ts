@@ -1,8 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../core/errors';
 import { makeServices, type TestServices } from '../../../test/fakes';
-import { RecordingServer } from '../../../test/recording-server';
-import { EMPTY_PASSWORD, NO_USERNAME, ResetPasswordNewPageState } from './reset_password';
+import { RecordingServer, gate } from '../../../test/recording-server';
+import { ResetPasswordNewPageState } from './reset_password';
+
+/** The screen's own texts, written out as the employee reads them. */
+const EMPTY_PASSWORD = 'Password masih kosong';
+const NO_USERNAME = 'Data akun tidak memuat nama pengguna. Silakan keluar lalu masuk kembali.';
 
 const server = new RecordingServer();
 let s: TestServices;
@@ -36,6 +40,21 @@ describe('password reset', () => {
     expect(req!.text).toBe(`username=budi.s&password=${password.replace(/ /g, '+')}`);
     expect(s.feedback.alerts).toEqual([{ title: body, message: '' }]);
     expect(await s.session.readRecord()).toEqual({ username: 'budi.s', id_fk_karyawan: '12' });
+  });
+
+  it('a second press while the reset is under way sends nothing', async () => {
+    const slow = gate();
+    server.on('POST', 'reset_password_mobile/update', {
+      body: 'Password berhasil diubah',
+      hold: slow.promise,
+    });
+    const first = model.simpan('baru');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await model.simpan('baru');
+    slow.open();
+    await first;
+    expect(server.requests).toHaveLength(1);
+    expect(s.feedback.alerts).toEqual([{ title: 'Password berhasil diubah', message: '' }]);
   });
 
   it('a record without "username" sends nothing and says why', async () => {

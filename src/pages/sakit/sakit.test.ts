@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeServices, settle } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
-import { SAKIT_TIDAK_BOLEH_LEWAT_TAHUN, SakitState } from './sakit';
+import { SakitState } from './sakit';
+
+/** The screen's own text, written out as the employee reads it. */
+const SAKIT_TIDAK_BOLEH_LEWAT_TAHUN = 'Ijin sakit tidak boleh lewat tahun';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());

@@ -69,7 +69,12 @@ export class SakitState extends LampiranModel<SakitSnapshot> {
     return this.getListIjinSakit('diajukan');
   }
 
-  async simpanIjinSakit(): Promise<void> {
+  /** "Simpan"; a press while a save is under way sends nothing. */
+  simpanIjinSakit(): Promise<void> {
+    return this.sekali('simpan', () => this.simpan());
+  }
+
+  private async simpan(): Promise<void> {
     const idKaryawan = await this.idKaryawanSekarang();
     const [awal, akhir] = this.tanggalUntukServer();
     if (!this.dalamTahunIni()) {
