@@ -134,10 +134,12 @@ describe('opening the report', () => {
     server.on('GET', 'absensi_mobile/history/sebulan_lalu', { body: JSON.stringify(HISTORY) });
     server.on('GET', 'absensi_mobile/rangkuman_absensi_sebulan', { body: '{"hadir":2}' });
     const model = await openReport();
-    expect(server.requests.map((r) => `${r.method} ${r.target}`).sort()).toEqual([
+    // The table first, then the summary, as they were sent.
+    expect(s.sent).toEqual([
       'GET absensi_mobile/history/sebulan_lalu?id_karyawan=12',
       'GET absensi_mobile/rangkuman_absensi_sebulan?id_karyawan=12',
     ]);
+    expect(server.requests).toHaveLength(2);
     expect(server.requests.every((r) => r.headers['authorization'] === undefined)).toBe(true);
     expect(model.state).toEqual({
       idKaryawanLogin: '12',
@@ -158,9 +160,9 @@ describe('opening the report', () => {
     server.on('GET', 'absensi_mobile/history/sebulan_lalu', { body: '[]' });
     server.on('GET', 'absensi_mobile/rangkuman_absensi_sebulan', { body: '{}' });
     const model = await openReport({ nama_karyawan: 'Sari', jabatan: null });
-    expect(server.requests.map((r) => r.target).sort()).toEqual([
-      'absensi_mobile/history/sebulan_lalu?id_karyawan=N%2FA',
-      'absensi_mobile/rangkuman_absensi_sebulan?id_karyawan=N%2FA',
+    expect(s.sent).toEqual([
+      'GET absensi_mobile/history/sebulan_lalu?id_karyawan=N%2FA',
+      'GET absensi_mobile/rangkuman_absensi_sebulan?id_karyawan=N%2FA',
     ]);
     expect(model.state).toEqual({
       idKaryawanLogin: 'N/A',
