@@ -1,5 +1,6 @@
 import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
 import { useModel } from '../../core/model';
+import { useEveryChoice } from '../../core/ui/choice';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
@@ -13,6 +14,10 @@ export default function CutiPageNew() {
   const model = useScreen((s) => new CutiPageNewState(s));
   const state = useModel(model);
   const run = useRun();
+  // Choosing the type already shown reads its quota again, as every choice does.
+  useEveryChoice('jenis-cuti-alert', (value) =>
+    run(() => model.pilihJenisCuti(value as string | null | undefined)),
+  );
 
   const columns: Kolom<BarisCuti>[] = [
     { header: 'No', cell: (r) => r.no },
@@ -35,12 +40,11 @@ export default function CutiPageNew() {
         <IonSelect
           aria-label="Jenis Cuti"
           interface="alert"
-          interfaceOptions={{ header: 'Jenis Cuti' }}
+          interfaceOptions={{ header: 'Jenis Cuti', cssClass: 'jenis-cuti-alert' }}
           cancelText="Batal"
           okText="OK"
           fill="outline"
           value={state.idJenisCuti}
-          onIonChange={(e) => run(() => model.pilihJenisCuti(e.detail.value as string | null | undefined))}
         >
           {state.listJenisCuti.map((j, i) => (
             <IonSelectOption key={`${j.id}-${i}`} value={j.id}>
