@@ -16,11 +16,14 @@ function envFile(path: string): Record<string, string> {
 const env = envFile('.env.e2e');
 // Two checkouts on one machine can run their browser tests side by side on different ports.
 export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
-const runDir = join(tmpdir(), `hrd-e2e-${process.pid}`);
+// The runner's own folder for the back office's files, named once and removed by the teardown
+// (the test workers load this file again and inherit the name).
+const runDir = (process.env['HRD_E2E_RUN_DIR'] ??= join(tmpdir(), `hrd-e2e-${process.pid}`));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/harness/teardown.ts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
