@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Exception, errorText } from '../../core/errors';
+import { Exception, pesanKegagalan } from '../../core/errors';
 import { RECORD_KEY } from '../../core/session';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
@@ -208,21 +208,21 @@ describe('opening the report', () => {
       'a table that is not a JSON array',
       { body: '{"data":[]}' },
       { body: '{}' },
-      ['Balasan server bukan daftar JSON.'],
+      ['Jawaban server tidak dapat dibaca (status 200).'],
       0,
     ],
     [
       'a table that is not JSON',
       { body: '<html>' },
       { body: '{}' },
-      [expect.stringMatching(/^FormatException/) as unknown as string],
+      ['Jawaban server tidak dapat dibaca (status 200).'],
       0,
     ],
-  ])('%s: the error page, the table as it was', async (_name, history, summary, errors, rows) => {
+  ])('%s: the error page says so, the table as it was', async (_name, history, summary, errors, rows) => {
     server.on('GET', 'absensi_mobile/history/sebulan_lalu', history);
     server.on('GET', 'absensi_mobile/rangkuman_absensi_sebulan', summary);
     const model = await openReport();
-    expect(s.errors.map(errorText)).toEqual(errors);
+    expect(s.errors.map(pesanKegagalan)).toEqual(errors);
     expect(model.state._data).toHaveLength(rows);
   });
 

@@ -1,4 +1,4 @@
-import { requireOk } from '../../core/backend';
+import { readReply, requireOk } from '../../core/backend';
 import { Exception, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
@@ -76,7 +76,7 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
       ]),
       () => new Exception(FAILED_TO_LOAD),
     );
-    this.set({ _data: parseObjectArray(body).map(reportRow) });
+    this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
   }
 
   /** The month's summary: only its success is looked at. */

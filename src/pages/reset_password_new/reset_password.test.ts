@@ -57,6 +57,16 @@ describe('password reset', () => {
     expect(s.feedback.alerts).toEqual([{ title: 'Password berhasil diubah', message: '' }]);
   });
 
+  it('an error page reads as a plain sentence', async () => {
+    server.on('POST', 'reset_password_mobile/update', {
+      status: 502,
+      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      contentType: 'text/html',
+    });
+    await model.simpan('baru');
+    expect(s.feedback.alerts).toEqual([{ title: 'Server menolak permintaan (status 502).', message: '' }]);
+  });
+
   it('a record without "username" sends nothing and says why', async () => {
     await s.session.writeRecord({ id_fk_karyawan: '12' });
     await model.simpan('baru');

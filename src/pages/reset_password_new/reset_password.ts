@@ -1,4 +1,5 @@
 import type { Reply } from '../../core/backend';
+import { teksPenolakan } from '../../core/errors';
 import { ScreenModel } from '../../core/model';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -37,7 +38,8 @@ export class ResetPasswordNewPageState extends ScreenModel<Record<string, never>
       this.showAlert(NO_USERNAME);
       return;
     }
-    this.showAlert(reply.body);
+    // The server's own words as they come; an error page's HTML reads as a plain sentence.
+    this.showAlert(teksPenolakan(reply.status, reply.body));
   }
 
   showAlert(message: string): void {
