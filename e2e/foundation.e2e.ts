@@ -97,7 +97,7 @@ test('the back office being down shows the sign-in failure', async ({ page }) =>
   await page.getByLabel('Username').fill('1001');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(alertTitle(page)).toHaveText(/^An error occurred: Tidak dapat terhubung ke server/);
+  await expect(alertTitle(page)).toHaveText('An error occurred: Tidak dapat terhubung ke server.');
   await closeAlert(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Backend } from '../../core/backend';
 import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
-import { RECORD_KEY } from '../../core/session';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import {
   RecordingServer,
@@ -11,6 +10,9 @@ import {
   type RecordedRequest,
 } from '../../../test/recording-server';
 import { HomeNewState, dateLines } from './home';
+
+/** Where the employee record is stored, as the store names it. */
+const RECORD_KEY = 'data_karyawan';
 
 /** The screen's own texts, written out as the employee reads them. */
 const LOKASI_BELUM = 'Lokasi belum didapatkan.';

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_KEY } from '../../core/session';
 import { makeServices, type TestServices } from '../../../test/fakes';
 import { RecordingServer, gate, type CannedReply } from '../../../test/recording-server';
 import { LoginPageState } from './login';
+
+/** Where the employee record is stored, as the store names it. */
+const RECORD_KEY = 'data_karyawan';
 
 /** The screen's own texts, as the employee reads them. */
 const WRONG_LOGIN = 'User atau password yang anda masukkan salah';

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Exception, pesanKegagalan } from '../../core/errors';
-import { RECORD_KEY } from '../../core/session';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
 import { ReportV04State, monthDay, reportRow, type ReportRow } from './report';
+
+/** Where the employee record is stored, as the store names it. */
+const RECORD_KEY = 'data_karyawan';
 
 const server = new RecordingServer();
 let s: TestServices;
