@@ -76,17 +76,17 @@ export function alasanServer(body: string): string | null {
   if (text === '' || text.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(text)) return null;
   // A JSON refusal carries its reason inside ("pesan" from the back office, "message" from
   // the web server's own error replies).
-  if (text.startsWith('{')) {
+  if (text.startsWith('{') || text.startsWith('[')) {
+    let value: unknown;
     try {
-      const value = JSON.parse(text) as unknown;
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-        const obj = value as Record<string, unknown>;
-        const reason = typeof obj['pesan'] === 'string' ? obj['pesan'] : obj['message'];
-        return typeof reason === 'string' && reason.trim() !== '' ? alasanServer(reason) : null;
-      }
+      value = JSON.parse(text);
     } catch {
-      // not JSON: shown as it came
+      return text;
     }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const obj = value as Record<string, unknown>;
+    const reason = typeof obj['pesan'] === 'string' ? obj['pesan'] : obj['message'];
+    return typeof reason === 'string' && reason.trim() !== '' ? alasanServer(reason) : null;
   }
   return text;
 }
