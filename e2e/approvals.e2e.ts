@@ -77,11 +77,10 @@ async function expectSaved(page: Page): Promise<void> {
 
 const rows = (page: Page, table: string) => page.getByRole('region', { name: table }).locator('tbody tr');
 
-const viewButton = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Tampilan' }).getByRole('button', { name, exact: true });
-
+/** The view buttons of an approval screen and the status buttons of a request screen share their look. */
 const statusButton = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Status' }).getByRole('button', { name, exact: true });
+const viewButton = statusButton;
 
 /** The "Disetujui" or "Ditolak" toggle of one requested day. */
 const choice = (page: Page, day: Day, name: 'Disetujui' | 'Ditolak'): Locator =>

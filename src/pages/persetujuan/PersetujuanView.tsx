@@ -120,7 +120,6 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   return (
     <RequestPage>
       <StatusButtons
-        label="Tampilan"
         tone="approval"
         options={VIEW_BUTTONS}
         chosen={state.statusPersetujuan}
