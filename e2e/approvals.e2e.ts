@@ -8,26 +8,14 @@ test.beforeEach(async ({ request }) => {
   await resetScenario(request, 'demo');
 });
 
-const BULAN = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+/** Indonesian month names as the picker and the letters write them. */
+const bulan = (d: Date) => new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' }).format(d);
 
 /** A calendar day, as a UTC midnight so that adding days never meets a clock change. */
 type Day = Date;
 const ymd = (d: Day) => d.toISOString().slice(0, 10);
 const plusDays = (d: Day, n: number): Day => new Date(d.getTime() + n * 86_400_000);
-const longDay = (d: Day) => `${d.getUTCDate()} ${BULAN[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+const longDay = (d: Day) => `${d.getUTCDate()} ${bulan(d)} ${d.getUTCFullYear()}`;
 
 /** Today in the browser's zone. */
 function today(): Day {
@@ -51,10 +39,8 @@ async function pickDay(page: Page, button: RegExp, day: Day): Promise<void> {
   let months = (day.getUTCFullYear() - t.getUTCFullYear()) * 12 + day.getUTCMonth() - t.getUTCMonth();
   for (; months > 0; months--) await picker.getByRole('button', { name: /next month/i }).click();
   for (; months < 0; months++) await picker.getByRole('button', { name: /previous month/i }).click();
-  await expect(picker.getByText(`${BULAN[day.getUTCMonth()]} ${day.getUTCFullYear()}`).first()).toBeVisible();
-  await picker
-    .getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${BULAN[day.getUTCMonth()]}`) })
-    .click();
+  await expect(picker.getByText(`${bulan(day)} ${day.getUTCFullYear()}`).first()).toBeVisible();
+  await picker.getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${bulan(day)}`) }).click();
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }

@@ -383,6 +383,20 @@ export const rentang =
   (row: JsonObject): string =>
     `${teksSel(row, awal)} sd ${teksSel(row, akhir)}`;
 
+/** The first rows of every detail: who filed the request. */
+export const KEPALA_KARYAWAN: readonly BarisKepala[] = [
+  { label: 'Nama', baca: sel('nama_karyawan_pengaju') },
+  { label: 'NPP', baca: sel('karyawan_pengaju_npp') },
+];
+
+/** The list keys every kind sends after its own: the view's status word and the supervisor. */
+export function statusDanAtasan<S extends PersetujuanSnapshot>(s: Saringan<S>): Array<[string, string]> {
+  return [
+    ['status', s.pending ? BELUM : HASIL],
+    ['id_user_login', s.state.idKaryawanLogin],
+  ];
+}
+
 /** The list keys every kind sends first: range, NPP and name. */
 export function saringanDasar<S extends PersetujuanSnapshot>(s: Saringan<S>): Array<[string, string]> {
   return [

@@ -1,6 +1,5 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useModel } from '../../core/model';
-import { LabelRow } from '../../core/ui/form';
+import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { PersetujuanView } from '../persetujuan/PersetujuanView';
 import { JENIS_CUTI, PersetujuanCutiPageNewState } from './persetujuan_cuti';
@@ -17,24 +16,11 @@ export default function PersetujuanCutiPageNew() {
       lebarKepala="11fr 1fr 40fr"
       tanggapan
       saringanTambahan={
-        <LabelRow label="Jenis Cuti">
-          <IonSelect
-            aria-label="Jenis Cuti"
-            interface="alert"
-            interfaceOptions={{ header: 'Jenis Cuti' }}
-            cancelText="Batal"
-            okText="OK"
-            fill="outline"
-            value={state.idJenisCuti}
-            onIonChange={(e) => run(() => model.pilihJenisCuti(e.detail.value as string | null | undefined))}
-          >
-            {state.listJenisCuti.map((j, i) => (
-              <IonSelectOption key={`${j.id}-${i}`} value={j.id}>
-                {j.nama_cuti}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-        </LabelRow>
+        <JenisCutiSelect
+          list={state.listJenisCuti}
+          value={state.idJenisCuti}
+          onChoose={(v) => run(() => model.pilihJenisCuti(v))}
+        />
       }
     />
   );

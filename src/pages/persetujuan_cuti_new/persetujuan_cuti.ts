@@ -1,25 +1,23 @@
 import { guardedRead } from '../../core/backend';
 import { errorText } from '../../core/errors';
-import { parseDecimal, parseObjectArray, readText, scalarText } from '../../core/json';
+import { parseDecimal, parseObjectArray, scalarText } from '../../core/json';
 import { teksSel } from '../../core/requests';
 import type { Services } from '../../core/services';
+import { jenisCuti, type JenisCuti } from '../cuti_new/cuti';
 import {
+  KEPALA_KARYAWAN,
   PersetujuanModel,
   rentang,
   saringanDasar,
   sel,
+  statusDanAtasan,
   type JenisPersetujuan,
   type PersetujuanSnapshot,
 } from '../persetujuan/persetujuan';
 
-export interface JenisCutiPilihan {
-  id: string;
-  nama_cuti: string;
-}
-
 export interface PersetujuanCutiSnapshot extends PersetujuanSnapshot {
   idJenisCuti: string;
-  listJenisCuti: JenisCutiPilihan[];
+  listJenisCuti: JenisCuti[];
 }
 
 /** A text of the first day that the back office may leave out: "0" then. */
@@ -35,8 +33,7 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
     ...saringanDasar(s),
     ...(s.pending ? [['is_pengajuan', '1'] as [string, string]] : []),
     ['jenis_cuti', s.state.idJenisCuti],
-    ['status', s.pending ? 'belum_disetujui_atasan' : 'hasil_persetujuan'],
-    ['id_user_login', s.state.idKaryawanLogin],
+    ...statusDanAtasan(s),
   ],
   idBaris: (row) => scalarText(row['cuti_id']) ?? teksSel(row, 'id'),
   kolomHasil: [
@@ -58,8 +55,7 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
   kunciHari: 'cuti_detil_id',
   kunciTanggal: 'tanggal_cuti',
   kepala: [
-    { label: 'Nama', baca: sel('nama_karyawan_pengaju') },
-    { label: 'NPP', baca: sel('karyawan_pengaju_npp') },
+    ...KEPALA_KARYAWAN,
     { label: 'Jenis Cuti', baca: sel('nama_cuti') },
     { label: 'Kuota', baca: atauNol('kuota_header') },
     { label: 'Sisa Kuota', baca: atauNol('sisa_kuota_header') },
@@ -91,10 +87,7 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
       this.services.debug,
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
       (body) => {
-        const types = parseObjectArray(body).map((row) => ({
-          id: scalarText(row['id']) ?? '',
-          nama_cuti: readText(row, 'nama_cuti'),
-        }));
+        const types = parseObjectArray(body).map(jenisCuti);
         this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' });
       },
     );

@@ -1,9 +1,11 @@
 import type { Services } from '../../core/services';
 import { teksSel } from '../../core/requests';
 import {
+  KEPALA_KARYAWAN,
   PersetujuanModel,
   saringanDasar,
   sel,
+  statusDanAtasan,
   type JenisPersetujuan,
   type PersetujuanSnapshot,
 } from '../persetujuan/persetujuan';
@@ -18,8 +20,7 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
     ...saringanDasar(s),
     ['is_pengajuan', '1'],
     ['jenis_dinas', ''],
-    ['status', s.pending ? 'belum_disetujui_atasan' : 'hasil_persetujuan'],
-    ['id_user_login', s.state.idKaryawanLogin],
+    ...statusDanAtasan(s),
     ...(s.pending ? [] : [['is_hasil_persetujuan', '1'] as [string, string]]),
   ],
   idBaris: (row) => teksSel(row, 'id'),
@@ -44,10 +45,7 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
   ],
   kunciHari: 'id_dinas_detail',
   kunciTanggal: 'tanggal_dinas',
-  kepala: [
-    { label: 'Nama', baca: sel('nama_karyawan_pengaju') },
-    { label: 'NPP', baca: sel('karyawan_pengaju_npp') },
-  ],
+  kepala: [...KEPALA_KARYAWAN],
   hanyaBelumDiputuskan: true,
   hasilHilangSaatMembuka: false,
   kirimPath: 'dinas_luar_mobile/disetujui',

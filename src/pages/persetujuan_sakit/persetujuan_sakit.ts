@@ -1,10 +1,12 @@
 import type { Services } from '../../core/services';
 import { teksSel } from '../../core/requests';
 import {
+  KEPALA_KARYAWAN,
   PersetujuanModel,
   rentang,
   saringanDasar,
   sel,
+  statusDanAtasan,
   type JenisPersetujuan,
   type PersetujuanSnapshot,
 } from '../persetujuan/persetujuan';
@@ -16,8 +18,7 @@ export const JENIS_SAKIT: JenisPersetujuan<PersetujuanSnapshot> = {
     ...saringanDasar(s),
     ...(s.pending ? [['is_pengajuan', '1'] as [string, string]] : []),
     ['jenis_sakit', ''],
-    ['status', s.pending ? 'belum_disetujui_atasan' : 'hasil_persetujuan'],
-    ['id_user_login', s.state.idKaryawanLogin],
+    ...statusDanAtasan(s),
   ],
   idBaris: (row) => teksSel(row, 'ijin_id'),
   kolomHasil: [
@@ -34,11 +35,7 @@ export const JENIS_SAKIT: JenisPersetujuan<PersetujuanSnapshot> = {
   detailQuery: (id) => [['id_sakit_header', id]],
   kunciHari: 'ijin_detil_id',
   kunciTanggal: 'tanggal_sakit',
-  kepala: [
-    { label: 'Nama', baca: sel('nama_karyawan_pengaju') },
-    { label: 'NPP', baca: sel('karyawan_pengaju_npp') },
-    { label: 'Jenis Sakit', baca: sel('jenis_sakit') },
-  ],
+  kepala: [...KEPALA_KARYAWAN, { label: 'Jenis Sakit', baca: sel('jenis_sakit') }],
   hanyaBelumDiputuskan: true,
   hasilHilangSaatMembuka: false,
   kirimPath: 'ijin_sakit_mobile/disetujui',
