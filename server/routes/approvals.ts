@@ -73,9 +73,12 @@ function filterOf(q: Form): Filter | { error: string } | null {
  * in it, by NPP and name (parts of them, any case), newest first. The pending view
  * holds only requests with a day still undecided.
  */
-function listSql(kind: Kind, extra = ''): string {
+function listSql(
+  kind: Kind,
+  { columns = '', where = '' }: { columns?: string; where?: string } = {},
+): string {
   return `SELECT * FROM (
-      SELECT h.*, k.nama_karyawan, k.npp,
+      SELECT h.*, k.nama_karyawan, k.npp,${columns}
         (SELECT COUNT(*) FROM ${kind.days} d WHERE d.${kind.key} = h.id AND d.is_disetujui IS NULL) AS belum
       FROM ${kind.header} h JOIN karyawan k ON k.id = h.id_karyawan
       WHERE h.id_karyawan IN (SELECT id_bawahan FROM atasan_bawahan WHERE id_atasan = @idAtasan)
@@ -83,7 +86,7 @@ function listSql(kind: Kind, extra = ''): string {
           OR EXISTS (SELECT 1 FROM ${kind.days} d WHERE d.${kind.key} = h.id AND d.tanggal BETWEEN @awal AND @akhir))
         AND instr(k.npp, @npp) > 0
         AND instr(lower(k.nama_karyawan), lower(@karyawan)) > 0
-        ${extra})
+        ${where})
     WHERE @pending = 0 OR belum > 0
     ORDER BY diajukan_pada DESC, id DESC`;
 }
@@ -194,10 +197,10 @@ export function approvalRoutes(app: FastifyInstance, { db, now }: Ctx): void {
 
   // Leave ------------------------------------------------------------------------------
   const cutiList = db.prepare<Record<string, unknown>, ListRow & { nama_cuti: string }>(
-    listSql(CUTI, `AND (@jenis = '' OR h.id_jenis_cuti = @jenisId)`).replace(
-      'SELECT h.*, k.nama_karyawan',
-      'SELECT h.*, (SELECT nama_cuti FROM jenis_cuti j WHERE j.id = h.id_jenis_cuti) AS nama_cuti, k.nama_karyawan',
-    ),
+    listSql(CUTI, {
+      columns: ' (SELECT nama_cuti FROM jenis_cuti j WHERE j.id = h.id_jenis_cuti) AS nama_cuti,',
+      where: "AND (@jenis = '' OR h.id_jenis_cuti = @jenisId)",
+    }),
   );
   app.get('/cuti_mobile/get_cuti_header', async (request, reply) => {
     const jenis = queryOf(request).jenis_cuti ?? '';
@@ -328,7 +331,7 @@ export function approvalRoutes(app: FastifyInstance, { db, now }: Ctx): void {
   const dinasList = db.prepare<
     Record<string, unknown>,
     ListRow & { tempat_tujuan: string; agenda: string; catatan: string }
-  >(listSql(DINAS, 'AND h.is_perintah_dinas = 0'));
+  >(listSql(DINAS, { where: 'AND h.is_perintah_dinas = 0' }));
   const dinasDays = db.prepare<
     [number],
     { id: number; tanggal: string; is_disetujui: number | null; nama_karyawan: string; npp: string }
@@ -391,7 +394,7 @@ export function sickApprovalList({
   db,
 }: Ctx): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
   const statement = db.prepare<Record<string, unknown>, ListRow & { jenis_sakit: string }>(
-    listSql(SAKIT, 'AND instr(lower(h.jenis_sakit), lower(@jenis)) > 0'),
+    listSql(SAKIT, { where: 'AND instr(lower(h.jenis_sakit), lower(@jenis)) > 0' }),
   );
   return (request, reply) =>
     list(request, reply, statement, { jenis: queryOf(request).jenis_sakit ?? '' }, (r) => ({
