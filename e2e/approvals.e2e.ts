@@ -157,6 +157,10 @@ test('leave filed for two days is decided day by day and its employee sees the o
   await statusButton(page, 'Disetujui').click();
   const row = rows(page, 'Daftar cuti').filter({ hasText: 'Hari kedua ada rapat' });
   await expect(row.locator('td').nth(2)).toHaveText(`${longDay(period[0])} sd ${longDay(period[1])}`);
+  await expect(page.getByRole('region', { name: 'Daftar cuti' }).locator('thead th').last()).toHaveText(
+    'Tanggapan Atasan',
+  );
+  await expect(row.locator('td').last()).toHaveText('Hari kedua ada rapat');
 });
 
 test('a sick permit is decided day by day and leaves the pending list', async ({ page }) => {

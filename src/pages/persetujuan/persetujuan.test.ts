@@ -398,6 +398,18 @@ describe.each(CASES)('approval of $name', (c) => {
     expect(model.state.idHeader).toBe('78');
   });
 
+  it('stays in the view it was tapped in until the detail reply comes', async () => {
+    const { model } = await opened(c);
+    const held = gate();
+    answer('detail', { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: held.promise });
+    const opening = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
+    await received(1);
+    expect([model.state.view, model.state.membuka]).toEqual(['results', true]);
+    held.open();
+    await opening;
+    expect([model.state.view, model.state.membuka]).toEqual(['detail', false]);
+  });
+
   it('ends in the detail view with the request opened before when a detail cannot be read', async () => {
     const { model, services } = await opened(c);
     await openRequest(c, model, '77', [day(c, '501', '2026-02-23', null)]);
