@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { isEmpty, openDatabase } from './db.js';
 import { registerFormParser, sendJson } from './http.js';
+import { approvalRoutes } from './routes/approvals.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
 import { dutyRoutes } from './routes/duty.js';
@@ -38,7 +39,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.addHook('onClose', async () => {
     db.close();
   });
-  if (isEmpty(db)) await loadScenario(db, 'demo', config.demoPassword, now());
+  // A first start offers a supervisor staff requests to decide.
+  if (isEmpty(db)) await loadScenario(db, 'persetujuan', config.demoPassword, now());
   for (const folder of Object.keys(FOLDERS) as Folder[]) {
     await mkdir(folderPath(config.uploadDir, folder), { recursive: true });
   }
@@ -56,6 +58,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       leaveRoutes(api, ctx);
       sickRoutes(api, ctx);
       dutyRoutes(api, ctx);
+      approvalRoutes(api, ctx);
       employeeRoutes(api, ctx);
       fileRoutes(api, ctx);
       if (config.testMode) testRoutes(api, ctx);

@@ -1,6 +1,5 @@
-import { inflateSync } from 'node:zlib';
-import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFObject } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pdfText } from './pdf-text.js';
 import { startServer, type TestServer } from './testing.js';
 
 let s: TestServer;
@@ -171,26 +170,6 @@ describe('duties', () => {
     ]);
   });
 });
-
-/** The text drawn on the pages: the hex strings of the content streams, read as Latin-1. */
-async function pdfText(bytes: Uint8Array): Promise<string> {
-  const doc = await PDFDocument.load(bytes);
-  let out = '';
-  for (const page of doc.getPages()) {
-    const contents = page.node.Contents();
-    const streams: PDFObject[] =
-      contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
-    for (const ref of streams) {
-      const stream = doc.context.lookup(ref);
-      if (!(stream instanceof PDFRawStream)) continue;
-      const flate = stream.dict.get(PDFName.of('Filter')) === PDFName.of('FlateDecode');
-      const ops = Buffer.from(flate ? inflateSync(stream.contents) : stream.contents).toString('latin1');
-      for (const m of ops.matchAll(/<([0-9A-Fa-f]*)>\s*Tj/g))
-        out += `${Buffer.from(m[1]!, 'hex').toString('latin1')}\n`;
-    }
-  }
-  return out;
-}
 
 describe('duty letter', () => {
   it('is a PDF naming the employee, the period, the destination and the agenda', async () => {

@@ -1,5 +1,5 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { tanggalIndo } from './dates.js';
+import { addDays, parseYmd, tanggalIndo, ymd } from './dates.js';
 
 export interface DutyLetter {
   id: number;
@@ -7,9 +7,8 @@ export interface DutyLetter {
   npp: string;
   jabatan: string;
   penugasan: string;
-  tanggalAwal: string;
-  tanggalAkhir: string;
-  jumlahHari: number;
+  /** The approved days, "yyyy-MM-dd" in order: the letter covers these alone. */
+  hari: string[];
   tempatTujuan: string;
   agenda: string;
   catatan: string;
@@ -25,6 +24,23 @@ const ROMAN = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX', 'X', 'XI'
 export function letterNumber(id: number, tanggal: string): string {
   const month = Number(tanggal.slice(5, 7));
   return `${String(id).padStart(4, '0')}/DL/${ROMAN[month - 1] ?? 'I'}/${tanggal.slice(0, 4)}`;
+}
+
+/**
+ * The days as runs of consecutive days: "3 Maret 2026 s.d. 4 Maret 2026, 6 Maret 2026 (3 hari)".
+ */
+export function periodeHari(hari: readonly string[]): string {
+  const runs: Array<[string, string]> = [];
+  for (const day of hari) {
+    const last = runs[runs.length - 1];
+    const next = last && parseYmd(last[1]);
+    if (last && next && ymd(addDays(next, 1)) === day) last[1] = day;
+    else runs.push([day, day]);
+  }
+  const text = runs
+    .map(([a, b]) => (a === b ? tanggalIndo(a) : `${tanggalIndo(a)} s.d. ${tanggalIndo(b)}`))
+    .join(', ');
+  return `${text} (${hari.length} hari)`;
 }
 
 /** The standard fonts know only their own character set; anything else prints as "?". */
@@ -127,10 +143,7 @@ export async function dutyLetterPdf(letter: DutyLetter): Promise<Uint8Array> {
   field('Penugasan', letter.penugasan);
   y -= 8;
   paragraph('dengan rincian sebagai berikut:');
-  field(
-    'Tanggal',
-    `${tanggalIndo(letter.tanggalAwal)} s.d. ${tanggalIndo(letter.tanggalAkhir)} (${letter.jumlahHari} hari)`,
-  );
+  field('Tanggal', periodeHari(letter.hari));
   field('Tempat Tujuan', letter.tempatTujuan);
   field('Agenda', letter.agenda);
   field('Keterangan', letter.catatan);

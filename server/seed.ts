@@ -3,7 +3,14 @@ import { wipe } from './db.js';
 import { addDays, stamp, ymd } from './dates.js';
 import { hashPassword } from './passwords.js';
 
-export const SCENARIOS = ['demo', 'yesterday-open', 'clocked-in', 'day-complete', 'requests'] as const;
+export const SCENARIOS = [
+  'demo',
+  'yesterday-open',
+  'clocked-in',
+  'day-complete',
+  'requests',
+  'persetujuan',
+] as const;
 export type Scenario = (typeof SCENARIOS)[number];
 
 export function isScenario(name: unknown): name is Scenario {
@@ -106,6 +113,7 @@ export async function loadScenario(db: Db, name: Scenario, demoPassword: string,
     if (name === 'clocked-in') seedToday(db, today, false);
     if (name === 'day-complete') seedToday(db, today, true);
     if (name === 'requests') seedRequests(db, today);
+    if (name === 'persetujuan') seedPersetujuan(db, today);
   })();
 }
 
@@ -249,7 +257,8 @@ function seedToday(db: Db, today: Date, complete: boolean): void {
 
 type Decision = 1 | 0 | null;
 
-function seedRequests(db: Db, today: Date): void {
+/** Writes requests with their days' decisions, by the given or the same filing moment. */
+function requestWriter(db: Db, today: Date) {
   const decidedAt = stamp(today);
   const day = (offset: number) => ymd(addDays(today, offset));
   const span = (from: number, to: number) => {
@@ -257,6 +266,8 @@ function seedRequests(db: Db, today: Date): void {
     for (let o = from; o <= to; o++) out.push(day(o));
     return out;
   };
+  /** Filed `back` days ago at 08:00, or at the moment of the reset. */
+  const filed = (back?: number) => (back === undefined ? decidedAt : `${day(-back)} 08:00:00`);
 
   const insertCuti = db.prepare(
     `INSERT INTO cuti (id_karyawan, id_jenis_cuti, tanggal_awal, tanggal_akhir, alasan, diajukan_pada)
@@ -273,9 +284,11 @@ function seedRequests(db: Db, today: Date): void {
     alasan: string,
     decisions: Decision[],
     tanggapan: string | null,
+    filedBack?: number,
   ) => {
     const id = Number(
-      insertCuti.run(karyawan, jenis, days[0], days[days.length - 1], alasan, decidedAt).lastInsertRowid,
+      insertCuti.run(karyawan, jenis, days[0], days[days.length - 1], alasan, filed(filedBack))
+        .lastInsertRowid,
     );
     days.forEach((d, i) => {
       const decision = decisions[i] ?? null;
@@ -290,13 +303,6 @@ function seedRequests(db: Db, today: Date): void {
       );
     });
   };
-  cuti(1, 1, span(7, 8), 'Acara keluarga di Yogyakarta', [null, null], null);
-  cuti(1, 1, span(-20, -18), 'Liburan bersama keluarga', [1, 1, 1], 'Selamat berlibur');
-  cuti(1, 4, span(-12, -12), 'Menghadiri pernikahan saudara', [0], 'Mohon diajukan ulang, sedang tutup buku');
-  cuti(1, 1, span(-40, -39), 'Mengurus dokumen kependudukan', [1, 0], 'Hanya satu hari yang disetujui');
-  cuti(1, 1, span(14, 16), 'Pulang kampung', [1, null, null], 'Hari pertama disetujui');
-  cuti(3, 1, span(5, 6), 'Keperluan pribadi', [null, null], null);
-
   const insertSakit = db.prepare(
     'INSERT INTO ijin_sakit (id_karyawan, tanggal_awal, tanggal_akhir, jenis_sakit, diajukan_pada) VALUES (?, ?, ?, ?, ?)',
   );
@@ -304,9 +310,15 @@ function seedRequests(db: Db, today: Date): void {
     `INSERT INTO ijin_sakit_detail (id_ijin_sakit, tanggal, is_disetujui, id_atasan, diputuskan_pada)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const sakit = (karyawan: number, days: string[], jenis: string, decisions: Decision[]) => {
+  const sakit = (
+    karyawan: number,
+    days: string[],
+    jenis: string,
+    decisions: Decision[],
+    filedBack?: number,
+  ) => {
     const id = Number(
-      insertSakit.run(karyawan, days[0], days[days.length - 1], jenis, decidedAt).lastInsertRowid,
+      insertSakit.run(karyawan, days[0], days[days.length - 1], jenis, filed(filedBack)).lastInsertRowid,
     );
     days.forEach((d, i) => {
       const decision = decisions[i] ?? null;
@@ -319,11 +331,6 @@ function seedRequests(db: Db, today: Date): void {
       );
     });
   };
-  sakit(1, span(-3, -2), 'Demam', [null, null]);
-  sakit(1, span(-25, -25), 'Flu', [1]);
-  sakit(1, span(-15, -15), 'Sakit gigi', [0]);
-  sakit(3, span(-1, -1), 'Migrain', [null]);
-
   const insertDinas = db.prepare(
     `INSERT INTO dinas_luar (id_karyawan, tanggal_awal, tanggal_akhir, tempat_tujuan, agenda, catatan, is_perintah_dinas, diajukan_pada)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -340,6 +347,7 @@ function seedRequests(db: Db, today: Date): void {
     catatan: string,
     perintah: boolean,
     decisions: Decision[],
+    filedBack?: number,
   ) => {
     const id = Number(
       insertDinas.run(
@@ -350,7 +358,7 @@ function seedRequests(db: Db, today: Date): void {
         agenda,
         catatan,
         perintah ? 1 : 0,
-        decidedAt,
+        filed(filedBack),
       ).lastInsertRowid,
     );
     days.forEach((d, i) => {
@@ -360,6 +368,38 @@ function seedRequests(db: Db, today: Date): void {
       insertDinasDay.run(id, d, decision, by, decision === null ? null : decidedAt);
     });
   };
+  // Nobody is at the office on a day of leave, sickness or duty that still stands.
+  const clearAttendance = () => {
+    for (const [detail, header, key] of [
+      ['cuti_detail', 'cuti', 'id_cuti'],
+      ['ijin_sakit_detail', 'ijin_sakit', 'id_ijin_sakit'],
+      ['dinas_luar_detail', 'dinas_luar', 'id_dinas_luar'],
+    ] as const) {
+      db.prepare(
+        `DELETE FROM absensi WHERE EXISTS (
+           SELECT 1 FROM ${detail} d JOIN ${header} h ON h.id = d.${key}
+           WHERE h.id_karyawan = absensi.id_karyawan AND d.tanggal = absensi.tanggal
+             AND (d.is_disetujui IS NULL OR d.is_disetujui = 1))`,
+      ).run();
+    }
+  };
+  return { span, cuti, sakit, dinas, clearAttendance };
+}
+
+function seedRequests(db: Db, today: Date): void {
+  const { span, cuti, sakit, dinas, clearAttendance } = requestWriter(db, today);
+  cuti(1, 1, span(7, 8), 'Acara keluarga di Yogyakarta', [null, null], null);
+  cuti(1, 1, span(-20, -18), 'Liburan bersama keluarga', [1, 1, 1], 'Selamat berlibur');
+  cuti(1, 4, span(-12, -12), 'Menghadiri pernikahan saudara', [0], 'Mohon diajukan ulang, sedang tutup buku');
+  cuti(1, 1, span(-40, -39), 'Mengurus dokumen kependudukan', [1, 0], 'Hanya satu hari yang disetujui');
+  cuti(1, 1, span(14, 16), 'Pulang kampung', [1, null, null], 'Hari pertama disetujui');
+  cuti(3, 1, span(5, 6), 'Keperluan pribadi', [null, null], null);
+
+  sakit(1, span(-3, -2), 'Demam', [null, null]);
+  sakit(1, span(-25, -25), 'Flu', [1]);
+  sakit(1, span(-15, -15), 'Sakit gigi', [0]);
+  sakit(3, span(-1, -1), 'Migrain', [null]);
+
   dinas(1, span(3, 4), 'Kantor Cabang Surabaya', 'Audit persediaan', 'Berangkat dengan kereta pagi', false, [
     null,
     null,
@@ -377,17 +417,33 @@ function seedRequests(db: Db, today: Date): void {
     [1, 1],
   );
 
-  // Nobody is at the office on a day of leave, sickness or duty that still stands.
-  for (const [detail, header, key] of [
-    ['cuti_detail', 'cuti', 'id_cuti'],
-    ['ijin_sakit_detail', 'ijin_sakit', 'id_ijin_sakit'],
-    ['dinas_luar_detail', 'dinas_luar', 'id_dinas_luar'],
-  ] as const) {
-    db.prepare(
-      `DELETE FROM absensi WHERE EXISTS (
-         SELECT 1 FROM ${detail} d JOIN ${header} h ON h.id = d.${key}
-         WHERE h.id_karyawan = absensi.id_karyawan AND d.tanggal = absensi.tanggal
-           AND (d.is_disetujui IS NULL OR d.is_disetujui = 1))`,
-    ).run();
-  }
+  clearAttendance();
+}
+
+/**
+ * Requests of 1001 and 3001 waiting for 2001, all on days before today (filed a few
+ * days before their first day), so the days ahead stay free for new requests.
+ */
+function seedPersetujuan(db: Db, today: Date): void {
+  const { span, cuti, sakit, dinas, clearAttendance } = requestWriter(db, today);
+  cuti(1, 1, span(-6, -4), 'Menghadiri wisuda adik di Malang', [null, null, null], null, 9);
+  cuti(1, 1, span(-15, -14), 'Mengantar orang tua berobat', [1, null], 'Hari pertama disetujui', 17);
+  cuti(3, 1, span(-3, -3), 'Keperluan keluarga', [null], null, 5);
+  cuti(3, 1, span(-20, -19), 'Liburan akhir pekan panjang', [1, 1], 'Selamat berlibur', 22);
+  sakit(1, span(-10, -9), 'Demam', [null, null], 10);
+  sakit(3, span(-2, -1), 'Migrain', [0, null], 2);
+  sakit(3, span(-7, -7), 'Flu', [1], 7);
+  dinas(
+    1,
+    span(-12, -11),
+    'Kantor Cabang Surabaya',
+    'Audit persediaan',
+    'Berangkat dengan kereta pagi',
+    false,
+    [null, null],
+    14,
+  );
+  dinas(3, span(-9, -8), 'Kawasan Industri Cikarang', 'Presentasi produk ke klien', '', false, [1, null], 11);
+  dinas(1, span(-25, -25), 'Semarang', 'Kunjungan pemasok', '', false, [1], 27);
+  clearAttendance();
 }

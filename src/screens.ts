@@ -23,9 +23,9 @@ const loaders: Record<ScreenName, Loader> = {
   MenuAdminCuti: () => import('./pages/menu_admin_cuti/MenuAdminCuti'),
   MenuAdminSakit: () => import('./pages/menu_sakit_cuti/MenuAdminSakit'),
   MenuAdminDinas: () => import('./pages/menu_admin_dinas/MenuAdminDinas'),
-  PersetujuanCutiPageNew: notYet,
-  PersetujuanSakitPage: notYet,
-  PersetujuanDinas: notYet,
+  PersetujuanCutiPageNew: () => import('./pages/persetujuan_cuti_new/PersetujuanCutiPageNew'),
+  PersetujuanSakitPage: () => import('./pages/persetujuan_sakit/PersetujuanSakitPage'),
+  PersetujuanDinas: () => import('./pages/persetujuan_dinas/PersetujuanDinas'),
   Marketing: notYet,
 };
 

@@ -47,6 +47,9 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     `SELECT DISTINCT k.nama_karyawan FROM dinas_luar_detail d JOIN karyawan k ON k.id = d.id_atasan
      WHERE d.id_dinas_luar = ? AND d.is_disetujui = 1 ORDER BY k.nama_karyawan`,
   );
+  const approvedDaysOf = db.prepare<[number], { tanggal: string }>(
+    'SELECT tanggal FROM dinas_luar_detail WHERE id_dinas_luar = ? AND is_disetujui = 1 ORDER BY tanggal',
+  );
   const supervisorsOf = db.prepare<[number], { nama_karyawan: string }>(
     `SELECT k.nama_karyawan FROM atasan_bawahan ab JOIN karyawan k ON k.id = ab.id_atasan
      WHERE ab.id_bawahan = ? ORDER BY k.nama_karyawan`,
@@ -141,9 +144,8 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
       npp: dinas.npp,
       jabatan: dinas.jabatan,
       penugasan: dinas.penugasan,
-      tanggalAwal: dinas.tanggal_awal,
-      tanggalAkhir: dinas.tanggal_akhir,
-      jumlahHari: dinas.jumlah_hari,
+      // A partly approved duty is a letter for its approved days only.
+      hari: approvedDaysOf.all(dinas.id).map((r) => r.tanggal),
       tempatTujuan: dinas.tempat_tujuan,
       agenda: dinas.agenda,
       catatan: dinas.catatan,

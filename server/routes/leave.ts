@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
+import { quotaReader } from '../quota.js';
 import { isStatusWord, overlapText, periodDays, statusSql } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { attachmentRoute } from './attachments.js';
@@ -27,15 +28,7 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     'SELECT id, nama_cuti FROM jenis_cuti WHERE id = ?',
   );
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
-  const kuotaOf = db.prepare<[number, number, number], { kuota: number }>(
-    'SELECT kuota FROM kuota_cuti WHERE id_karyawan = ? AND tahun = ? AND id_jenis_cuti = ?',
-  );
-  // Days already approved or still waiting count against the quota; rejected ones do not.
-  const usedDays = db.prepare<[number, number, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM cuti_detail d JOIN cuti c ON c.id = d.id_cuti
-     WHERE c.id_karyawan = ? AND c.id_jenis_cuti = ? AND substr(d.tanggal, 1, 4) = ?
-       AND (d.is_disetujui IS NULL OR d.is_disetujui = 1)`,
-  );
+  const kuota = quotaReader(db);
   const takenDay = db.prepare<[number, string, string], { tanggal: string }>(
     `SELECT d.tanggal FROM cuti_detail d JOIN cuti c ON c.id = d.id_cuti
      WHERE c.id_karyawan = ? AND d.tanggal BETWEEN ? AND ?
@@ -60,10 +53,8 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
      ORDER BY tanggal_awal DESC, id DESC`,
   );
 
-  const sisaKuota = (idKaryawan: number, tahun: number, idJenis: number): number => {
-    const kuota = kuotaOf.get(idKaryawan, tahun, idJenis)?.kuota ?? 0;
-    return Math.max(0, kuota - usedDays.get(idKaryawan, idJenis, String(tahun).padStart(4, '0'))!.n);
-  };
+  const sisaKuota = (idKaryawan: number, tahun: number, idJenis: number): number =>
+    kuota(idKaryawan, tahun, idJenis).sisa;
 
   app.get('/jenis_cuti_mobile/get_jenis_cuti', async (_request, reply) =>
     sendJson(

@@ -4,6 +4,7 @@ import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { isStatusWord, overlapText, periodDays, statusSql } from '../requests.js';
 import { folderPath } from '../uploads.js';
+import { sickApprovalList } from './approvals.js';
 import { attachmentRoute } from './attachments.js';
 
 interface SakitListRow {
@@ -16,7 +17,9 @@ interface SakitListRow {
   status: string;
 }
 
-export function sickRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, config, now } = ctx;
+  const supervisorList = sickApprovalList(ctx);
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const takenDay = db.prepare<[number, string, string], { tanggal: string }>(
     `SELECT d.tanggal FROM ijin_sakit_detail d JOIN ijin_sakit s ON s.id = d.id_ijin_sakit
@@ -42,13 +45,7 @@ export function sickRoutes(app: FastifyInstance, { db, config, now }: Ctx): void
 
   app.get('/ijin_sakit_mobile/get_list_sakit_header', async (request, reply) => {
     const q = queryOf(request);
-    if (q.id_fk_karyawan === undefined) {
-      // The supervisor's form of this list (date range, NPP, name) is not served yet.
-      return sendJson(reply, 501, {
-        status: 'gagal',
-        pesan: 'Daftar persetujuan ijin sakit belum tersedia.',
-      });
-    }
+    if (q.id_fk_karyawan === undefined) return supervisorList(request, reply);
     const idKaryawan = parseId(q.id_fk_karyawan);
     if (idKaryawan === null || !isStatusWord(q.status)) return sendJson(reply, 200, []);
     const rows = listOf

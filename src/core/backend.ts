@@ -162,6 +162,14 @@ export async function multipartBody(fields: Fields, file: FilePart, boundary: st
   return body;
 }
 
+/**
+ * JSON text written by the caller, sent as it stands: an object's integer-like keys
+ * would otherwise be reordered by the serialiser, and some bodies carry their order.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 type FetchLike = typeof fetch;
 
 /**
@@ -198,7 +206,7 @@ export class Backend {
     return this.send(this.url(path), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(body),
+      body: body instanceof JsonText ? body.text : JSON.stringify(body),
     });
   }
 

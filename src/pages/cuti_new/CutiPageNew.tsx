@@ -1,8 +1,8 @@
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useModel } from '../../core/model';
-import { useEveryChoice } from '../../core/ui/choice';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
@@ -14,10 +14,6 @@ export default function CutiPageNew() {
   const model = useScreen((s) => new CutiPageNewState(s));
   const state = useModel(model);
   const run = useRun();
-  // Choosing the type already shown reads its quota again, as every choice does.
-  useEveryChoice('jenis-cuti-alert', (value) =>
-    run(() => model.pilihJenisCuti(value as string | null | undefined)),
-  );
 
   const columns: Kolom<BarisCuti>[] = [
     { header: 'No', cell: (r) => r.no },
@@ -36,23 +32,11 @@ export default function CutiPageNew() {
         onAwal={() => run(() => model.pilihTanggalAwal())}
         onAkhir={() => run(() => model.pilihTanggalAkhir())}
       />
-      <LabelRow label="Jenis Cuti">
-        <IonSelect
-          aria-label="Jenis Cuti"
-          interface="alert"
-          interfaceOptions={{ header: 'Jenis Cuti', cssClass: 'jenis-cuti-alert' }}
-          cancelText="Batal"
-          okText="OK"
-          fill="outline"
-          value={state.idJenisCuti}
-        >
-          {state.listJenisCuti.map((j, i) => (
-            <IonSelectOption key={`${j.id}-${i}`} value={j.id}>
-              {j.nama_cuti}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-      </LabelRow>
+      <JenisCutiSelect
+        list={state.listJenisCuti}
+        value={state.idJenisCuti}
+        onChoose={(v) => run(() => model.pilihJenisCuti(v))}
+      />
       <LabelRow label="Sisa Cuti">
         <span aria-label="Sisa Cuti">{state.sisaKuota}</span>
       </LabelRow>

@@ -44,7 +44,8 @@ export function barisCuti(row: JsonObject, index: number): BarisCuti {
   };
 }
 
-function jenisCuti(row: JsonObject): JenisCuti {
+/** A leave-type record: its id in text form (a number 3 becomes "3") and its name. */
+export function jenisCuti(row: JsonObject): JenisCuti {
   return { id: scalarText(row['id']) ?? '', nama_cuti: readText(row, 'nama_cuti') };
 }
 

@@ -1,0 +1,251 @@
+import type { ReactNode } from 'react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { useModel } from '../../core/model';
+import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { RequestPage } from '../../core/ui/page';
+import { useRun } from '../../core/ui/screen';
+import { StatusButtons } from '../../core/ui/status';
+import {
+  BELUM,
+  HASIL,
+  PersetujuanModel,
+  type BarisPersetujuan,
+  type Hari,
+  type JenisPersetujuan,
+  type Keputusan,
+  type Kolom,
+  type PersetujuanSnapshot,
+} from './persetujuan';
+import './persetujuan.css';
+
+const VIEW_BUTTONS = [
+  { value: HASIL, label: 'Hasil Persetujuan' },
+  { value: BELUM, label: 'Belum Disetujui' },
+];
+
+/** A list of requests; tapping anywhere on a row opens that request. */
+function DaftarPersetujuan(props: {
+  label: string;
+  kolom: readonly Kolom[];
+  rows: readonly BarisPersetujuan[];
+  hijau: boolean;
+  onOpen: (row: BarisPersetujuan) => void;
+}) {
+  return (
+    <div className="sideways-table approval-list" role="region" aria-label={props.label} tabIndex={0}>
+      <table>
+        <thead>
+          <tr>
+            {props.kolom.map((k) => (
+              <th
+                key={k.header}
+                scope="col"
+                style={k.lebar ? { width: k.lebar, minWidth: k.lebar } : undefined}
+              >
+                {k.header}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {props.rows.map((row, i) => (
+            <tr
+              key={`${row.id}-${i}`}
+              className={props.hijau && row.hijau ? 'approval-row approval-row--pending' : 'approval-row'}
+              tabIndex={0}
+              onClick={() => props.onOpen(row)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  props.onOpen(row);
+                }
+              }}
+            >
+              {row.sel.map((text, j) => (
+                <td key={j}>{text}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** "Disetujui" and "Ditolak" as two toggles: a server decision and a local change both show. */
+function PilihanHari(props: { state: PersetujuanSnapshot; hari: Hari; onPilih: (v: Keputusan) => void }) {
+  const choice = (nilai: Keputusan, label: string) => {
+    const on = PersetujuanModel.ditandai(props.state, props.hari, nilai);
+    return (
+      <button
+        type="button"
+        className={`decision decision--${nilai === 1 ? 'yes' : 'no'}${on ? ' decision--on' : ''}`}
+        aria-pressed={on}
+        onClick={() => props.onPilih(nilai)}
+      >
+        {label}
+      </button>
+    );
+  };
+  return (
+    <div className="decision-pair" role="group" aria-label={`Persetujuan ${props.hari.tanggal}`}>
+      {choice(1, 'Disetujui')}
+      {choice(0, 'Ditolak')}
+    </div>
+  );
+}
+
+/**
+ * An approval screen: "Back", the two view buttons, then the detail of the open request,
+ * or the filters with the list of the view chosen.
+ */
+export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
+  model: PersetujuanModel<S>;
+  jenis: JenisPersetujuan<S>;
+  /** Header of the per-day table's date column. */
+  labelTanggal: string;
+  /** Relative widths of the detail's label, ":" and value columns. */
+  lebarKepala: string;
+  /** Filters a kind adds below NPP and name. */
+  saringanTambahan?: ReactNode;
+  /** Whether the detail has the response field. */
+  tanggapan?: boolean;
+}) {
+  const { model, jenis } = props;
+  const state = useModel(model);
+  const run = useRun();
+  const list = state.view === 'results' || state.view === 'pending';
+  const open = (row: BarisPersetujuan) => run(() => model.onTapPersetujuan(row));
+
+  return (
+    <RequestPage>
+      <StatusButtons
+        tone="approval"
+        options={VIEW_BUTTONS}
+        chosen={state.statusPersetujuan}
+        onChoose={(v) =>
+          run(() => (v === HASIL ? model.tombolHasilPersetujuanDipencet() : model.tombolDiajukanDipencet()))
+        }
+      />
+
+      {state.view === 'detail' && (
+        <section className="approval-detail" aria-label="Rincian pengajuan">
+          <div className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
+            {jenis.kepala.map((k, i) => (
+              <div className="approval-head__row" key={k.label}>
+                <span className="approval-head__label">{k.label}</span>
+                <span aria-hidden="true">:</span>
+                <span aria-label={k.label}>{state.kepala[i] ?? ''}</span>
+              </div>
+            ))}
+            {props.tanggapan && (
+              <div className="approval-head__row">
+                <span className="approval-head__label">Tanggapan</span>
+                <span aria-hidden="true">:</span>
+                <IonTextarea
+                  aria-label="Tanggapan"
+                  fill="outline"
+                  autoGrow
+                  placeholder="Masukkan tanggapan Anda"
+                  value={state.tanggapan}
+                  onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
+                />
+              </div>
+            )}
+          </div>
+          <table className="approval-days" aria-label="Hari pengajuan">
+            <thead>
+              <tr>
+                <th scope="col">{props.labelTanggal}</th>
+                <th scope="col">Persetujuan</th>
+              </tr>
+            </thead>
+            <tbody>
+              {state.listDetail.map((hari) => (
+                <tr key={hari.id}>
+                  <td>{hari.tanggal}</td>
+                  <td>
+                    <PilihanHari state={state} hari={hari} onPilih={(v) => model.pilih(hari, v)} />
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          {PersetujuanModel.bolehKirim(state) && (
+            <div className="approval-actions">
+              <IonButton color="success" onClick={() => model.setDisetujuiSemua()}>
+                Disetujui Semua
+              </IonButton>
+              <IonButton color="danger" onClick={() => model.setDitolakSemua()}>
+                Ditolak Semua
+              </IonButton>
+              <IonButton color="medium" fill="outline" onClick={() => model.clear()}>
+                Clear
+              </IonButton>
+              <IonButton disabled={state.mengirim} onClick={() => run(() => model.tombolSubmitPersetujuan())}>
+                Submit
+              </IonButton>
+            </div>
+          )}
+        </section>
+      )}
+
+      {list && (
+        <section className="approval-filter" aria-label="Pencarian">
+          <PeriodRow
+            label="Tanggal"
+            awal={state.tanggalAwal}
+            akhir={state.tanggalAkhir}
+            onAwal={() => run(() => model.pilihTanggalAwal())}
+            onAkhir={() => run(() => model.pilihTanggalAkhir())}
+          />
+          <LabelRow label="NPP">
+            <IonInput
+              label="Masukkan NPP"
+              labelPlacement="floating"
+              fill="outline"
+              value={state.cariNpp}
+              onIonInput={(e) => model.ubahCariNpp(String(e.detail.value ?? ''))}
+            />
+          </LabelRow>
+          <LabelRow label="Karyawan">
+            <IonInput
+              label="Masukkan nama karyawan"
+              labelPlacement="floating"
+              fill="outline"
+              value={state.cariKaryawan}
+              onIonInput={(e) => model.ubahCariKaryawan(String(e.detail.value ?? ''))}
+            />
+          </LabelRow>
+          {props.saringanTambahan}
+          <IonButton expand="block" className="request-save" onClick={() => run(() => model.cari())}>
+            Cari
+          </IonButton>
+        </section>
+      )}
+
+      {state.view === 'pending' && (
+        <>
+          <p className="approval-hint">* Klik daftar pengajuan di bawah</p>
+          <DaftarPersetujuan
+            label="Belum Disetujui"
+            kolom={jenis.kolomBelum}
+            rows={state.listBelumDisetujui}
+            hijau={false}
+            onOpen={open}
+          />
+        </>
+      )}
+
+      {state.view === 'results' && !(state.membuka && jenis.hasilHilangSaatMembuka) && (
+        <DaftarPersetujuan
+          label="Hasil Persetujuan"
+          kolom={jenis.kolomHasil}
+          rows={state.listHasilPersetujuan}
+          hijau
+          onOpen={open}
+        />
+      )}
+    </RequestPage>
+  );
+}

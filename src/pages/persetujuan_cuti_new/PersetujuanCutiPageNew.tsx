@@ -1,0 +1,27 @@
+import { useModel } from '../../core/model';
+import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
+import { useRun, useScreen } from '../../core/ui/screen';
+import { PersetujuanView } from '../persetujuan/PersetujuanView';
+import { JENIS_CUTI, PersetujuanCutiPageNewState } from './persetujuan_cuti';
+
+export default function PersetujuanCutiPageNew() {
+  const model = useScreen((s) => new PersetujuanCutiPageNewState(s));
+  const state = useModel(model);
+  const run = useRun();
+  return (
+    <PersetujuanView
+      model={model}
+      jenis={JENIS_CUTI}
+      labelTanggal="Tanggal Cuti"
+      lebarKepala="11fr 1fr 40fr"
+      tanggapan
+      saringanTambahan={
+        <JenisCutiSelect
+          list={state.listJenisCuti}
+          value={state.idJenisCuti}
+          onChoose={(v) => run(() => model.pilihJenisCuti(v))}
+        />
+      }
+    />
+  );
+}
