@@ -864,6 +864,82 @@ describe('REKAM ABSEN', () => {
       expect(model.state.jamDatang).toBe('-');
     });
 
+    it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
+      reads();
+      const model = await openHome();
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { cut: true });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      await expect(model.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+
+      // Still no answer for today: nothing is sent and the employee is asked to try again.
+      let from = s.sent.length;
+      await model.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.alerts.at(-1)).toEqual({
+        title: 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.',
+        message: '',
+      });
+
+      // The server had recorded the first hit: it is told, and still nothing is sent.
+      server.reset();
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      from = s.sent.length;
+      await model.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.alerts.at(-1)).toEqual({
+        title: 'Kehadiran sudah terekam pukul 07:58:12.',
+        message: '',
+      });
+      expect(model.state.jamDatang).toBe('07:58:12');
+
+      // From then on a press is an ordinary hit again.
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+      server.on('POST', 'absensi_mobile/hit', {
+        body: '{"keterangan":"Absen pulang berhasil.","url_photo":"p.jpg"}',
+      });
+      from = s.sent.length;
+      await model.rekamAbsen();
+      expect(s.sent.slice(from).slice(0, 2)).toEqual(['POST upload_mobile/foto', 'POST absensi_mobile/hit']);
+    });
+
+    it('reads that show nothing recorded let the same press go on to the hit', async () => {
+      reads();
+      const model = await openHome();
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { cut: true });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      await expect(model.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+
+      server.reset();
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+      server.on('POST', 'absensi_mobile/hit', {
+        body: '{"keterangan":"insert absen berhasil","url_photo":"d.jpg"}',
+      });
+      const from = s.sent.length;
+      await model.rekamAbsen();
+      expect(s.sent.slice(from).slice(0, 4)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+        'POST upload_mobile/foto',
+        'POST absensi_mobile/hit',
+      ]);
+      expect(s.feedback.alerts.at(-1)).toEqual({ title: 'Kehadiran berhasil direkam', message: '' });
+    });
+
     it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {
       reads();
       const model = await openHome();

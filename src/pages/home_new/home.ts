@@ -17,6 +17,7 @@ import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core
 export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
 export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
 export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
+export const HIT_BELUM_PASTI = 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.';
 
 export function sudahTerekam(jam: string): string {
   return `Kehadiran sudah terekam pukul ${jam}.`;
@@ -144,6 +145,8 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
  */
 export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
   readonly lokasi: LocationFlow;
+  /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
+  private hitBelumPasti: Jam | null = null;
 
   constructor(services: Services) {
     super(services, {
@@ -210,7 +213,8 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     );
   }
 
-  getAbsensiHariIni(): Promise<void> {
+  /** `terbaca` hears that this read's reply was read, applied or not. */
+  getAbsensiHariIni(terbaca?: () => void): Promise<void> {
     const fresh = this.ticket('hariIni');
     return guardedRead(
       this.services.debug,
@@ -219,12 +223,14 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
           ['id_karyawan', this.state.idKaryawanLogin],
         ]),
       (body) => {
-        if (fresh()) this.set(readDay(body, true));
+        const day = readDay(body, true);
+        terbaca?.();
+        if (fresh()) this.set(day);
       },
     );
   }
 
-  getAbsensiKemarinNew(): Promise<void> {
+  getAbsensiKemarinNew(terbaca?: () => void): Promise<void> {
     const fresh = this.ticket('kemarin');
     return guardedRead(
       this.services.debug,
@@ -233,9 +239,9 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
           ['id_karyawan', this.state.idKaryawanLogin],
         ]),
       (body) => {
-        if (!fresh()) return;
         const day = readDay(body, false);
-        this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang });
+        terbaca?.();
+        if (fresh()) this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang });
       },
     );
   }
@@ -343,7 +349,22 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
    */
   private async terekamWalauGagal(before: Jam, error: unknown): Promise<string | null> {
     if (!(error instanceof TransportError || error instanceof UnreadableReply)) return null;
-    await Promise.all([this.getAbsensiHariIni(), this.getAbsensiKemarinNew()]);
+    // Until both days have been read the hit's fate stays open, and the next press asks again.
+    this.hitBelumPasti = before;
+    return (await this.periksaHitBelumPasti()) ?? null;
+  }
+
+  /**
+   * The times of a hit whose answer was lost, read again: the clock time of the hit when the
+   * server recorded it, null when it did not, undefined when the reads failed too.
+   */
+  private async periksaHitBelumPasti(): Promise<string | null | undefined> {
+    const before = this.hitBelumPasti;
+    if (before === null) return null;
+    let terbaca = 0;
+    await Promise.all([this.getAbsensiHariIni(() => terbaca++), this.getAbsensiKemarinNew(() => terbaca++)]);
+    if (terbaca < 2) return undefined;
+    this.hitBelumPasti = null;
     const after = this.jam();
     const changed = JAM.find((k) => after[k] !== before[k] && after[k] !== '' && after[k] !== '-');
     return changed === undefined ? null : pukul(after[changed]);
@@ -352,6 +373,17 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
   private async rekamAbsenSekali(): Promise<void> {
     const { feedback, platform } = this.services;
     await feedback.showLoading();
+
+    if (this.hitBelumPasti !== null) {
+      // An earlier hit's answer was lost and the reads after it failed as well: it may have been
+      // recorded, so nothing is sent until the days have been read.
+      const jam = await this.periksaHitBelumPasti();
+      if (jam !== null) {
+        await feedback.hideLoading();
+        this.showAlertCustom(jam === undefined ? HIT_BELUM_PASTI : sudahTerekam(jam));
+        return;
+      }
+    }
     const s = this.state;
 
     if (s.posisiLatitude === '') {
