@@ -26,7 +26,7 @@ const loaders: Record<ScreenName, Loader> = {
   PersetujuanCutiPageNew: notYet,
   PersetujuanSakitPage: notYet,
   PersetujuanDinas: notYet,
-  Marketing: notYet,
+  Marketing: () => import('./pages/marketing/Marketing'),
 };
 
 /** Every screen but the sign-in screen is drawn with Ionic. */
