@@ -213,3 +213,38 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
   ).toEqual(shown.map(({ Proyek: _proyek, ...card }) => ({ empId: '3001', ...card })));
   expect(rows.every((r) => /^\d{4}-\d{2}-\d{2}$/.test(r[2]!))).toBe(true);
 });
+
+test('an export of ten thousand visits is written under the page security policy', async ({ page }) => {
+  await openMarketing(page, '4001');
+  await expect(cards(page)).toHaveCount(0);
+  const visits = Array.from({ length: 10_000 }, (_, i) => ({
+    waktu: `2026-03-02 10:${String(i % 60).padStart(2, '0')}:00`,
+    nama_karyawan: `Sales ${i}`,
+    identification_id: String(5000 + i),
+    pelanggan: `Pelanggan ${i}`,
+    proyek: `Proyek ${i}`,
+    jenis_proyek: 'Pabrik',
+    status_proyek: 'Deal',
+    volume_proyek: String(i),
+    lokasi: `Jalan Contoh ${i}, Bandung`,
+  }));
+  await page.route('**/api/sales_mobile?*', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(visits) }),
+  );
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel' }).click();
+  const workbook = readXlsx(new Uint8Array(await readFile(await (await download).path())));
+  expect(workbook.rows).toHaveLength(10_001);
+  expect(workbook.rows[10_000]).toEqual([
+    '14999',
+    'Sales 9999',
+    '2026-03-02',
+    '10:39:00',
+    'Pelanggan 9999',
+    'Jalan Contoh 9999, Bandung',
+    'Pabrik',
+    '9999',
+    'Deal',
+  ]);
+  await expect(alertTitle(page)).toHaveText('File Created');
+});
