@@ -190,19 +190,10 @@ describe('listing visits', () => {
   });
 
   it.each([
-    ['an unknown waktu', [['waktu', 'besok']]],
-    [
-      'a date that is no day',
-      [
-        ['waktu', 'hari_ini'],
-        ['is_atasan', '1'],
-        ['tanggal_awal', '2026-02-30'],
-      ],
-    ],
+    ['an unknown waktu', 'waktu=besok'],
+    ['a date that is no day', 'waktu=hari_ini&is_atasan=1&tanggal_awal=2026-02-30'],
   ])('refuses %s with 400', async (_case, query) => {
-    const res = await s.get(
-      `sales_mobile?id_karyawan=4&${new URLSearchParams(query as string[][]).toString()}`,
-    );
+    const res = await s.get(`sales_mobile?id_karyawan=4&${query}`);
     expect(res.status).toBe(400);
   });
 });

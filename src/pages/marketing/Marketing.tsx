@@ -48,6 +48,28 @@ function Kartu({ kartu }: { kartu: KartuSales }) {
   );
 }
 
+/** A text input of the dialog, its label above it; `onChange` may answer the text to show instead. */
+function Isian(props: {
+  label: string;
+  value: string;
+  numeric?: boolean;
+  onChange: (value: string) => string | void;
+}) {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="stacked"
+      fill="outline"
+      inputmode={props.numeric ? 'numeric' : undefined}
+      value={props.value}
+      onIonInput={(e) => {
+        const shown = props.onChange(String(e.detail.value ?? ''));
+        if (typeof shown === 'string') e.target.value = shown;
+      }}
+    />
+  );
+}
+
 function PilihProyek(props: {
   heading: string;
   options: PilihanProyek[];
@@ -170,20 +192,12 @@ export default function Marketing() {
           <div className="sales-dialog__body">
             <h2 className="sales-dialog__title">Input Sales</h2>
             <div className="sales-dialog__content">
-              <IonInput
+              <Isian
                 label="Pelanggan"
-                labelPlacement="stacked"
-                fill="outline"
                 value={state.inputPelanggan}
-                onIonInput={(e) => model.ubahPelanggan(String(e.detail.value ?? ''))}
+                onChange={(v) => model.ubahPelanggan(v)}
               />
-              <IonInput
-                label="Proyek"
-                labelPlacement="stacked"
-                fill="outline"
-                value={state.inputProyek}
-                onIonInput={(e) => model.ubahProyek(String(e.detail.value ?? ''))}
-              />
+              <Isian label="Proyek" value={state.inputProyek} onChange={(v) => model.ubahProyek(v)} />
               <PilihProyek
                 heading="Status Proyek"
                 options={state.listStatusProyek}
@@ -196,16 +210,14 @@ export default function Marketing() {
                 value={state.idJenisProyek}
                 onChoose={(id) => model.pilihJenisProyek(id)}
               />
-              <IonInput
+              <Isian
                 label="Volume"
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="numeric"
+                numeric
                 value={state.inputVolume}
-                onIonInput={(e) => {
-                  model.ubahVolume(String(e.detail.value ?? ''));
+                onChange={(v) => {
+                  model.ubahVolume(v);
                   // What the employee sees is what the screen keeps: only the digits.
-                  e.target.value = model.state.inputVolume;
+                  return model.state.inputVolume;
                 }}
               />
             </div>

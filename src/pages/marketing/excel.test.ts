@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
+import { VISIT } from '../../../test/sales';
 import { RecordingServer } from '../../../test/recording-server';
 import { readXlsx } from '../../../test/xlsx';
 import { MarketingState } from './marketing';
@@ -26,17 +27,6 @@ const HEADINGS = [
   'STATUS',
 ];
 const FILE = 'LaporanAbsensi-2026-03-02 14:05:09.xlsx';
-const VISIT = {
-  waktu: '2026-03-02 14:05:09',
-  nama_karyawan: 'Agus Pratama',
-  identification_id: '3001',
-  pelanggan: 'PT Jaya Beton',
-  proyek: 'Renovasi Gedung Merdeka',
-  jenis_proyek: 'Renovasi',
-  status_proyek: 'Deal',
-  volume_proyek: '80',
-  lokasi: 'Gedung Merdeka, Bandung',
-};
 
 /** A supervisor's screen, opened on a list of one visit; the requests of the opening are forgotten. */
 async function supervisor(): Promise<MarketingState> {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
+import { VISIT } from '../../../test/sales';
 import { RecordingServer, gate } from '../../../test/recording-server';
 import { MarketingState } from './marketing';
 
@@ -37,18 +38,6 @@ const TODAY_QUERY = (id: string, atasan: string, awal = '2026-03-02', akhir = '2
   `sales_mobile?id_karyawan=${id}&waktu=hari_ini&is_atasan=${atasan}&tanggal_awal=${awal}&tanggal_akhir=${akhir}&search_employee=${search}`;
 const BASIC = `Basic ${Buffer.from('proyekUser:proyekPass').toString('base64')}`;
 const ADDRESS_FORM = 'Jalan+Asia+Afrika+65%2C+Braga%2C+Bandung%2C+40111%2C+Indonesia';
-
-const VISIT = {
-  waktu: '2026-03-02 14:05:09',
-  nama_karyawan: 'Agus Pratama',
-  identification_id: '3001',
-  pelanggan: 'PT Jaya Beton',
-  proyek: 'Renovasi Gedung Merdeka',
-  jenis_proyek: 'Renovasi',
-  status_proyek: 'Deal',
-  volume_proyek: '80',
-  lokasi: 'Gedung Merdeka, Bandung',
-};
 
 async function quiet(): Promise<void> {
   let seen = -1;
