@@ -137,10 +137,18 @@ export default function Marketing() {
               <IonButton expand="block" color="primary" onClick={() => model.runTaggingSales()}>
                 Tagging Sales
               </IonButton>
-              <IonButton expand="block" color="light" onClick={() => run(() => model.ambilDataSales())}>
+              <IonButton
+                expand="block"
+                className="sales-plain"
+                onClick={() => run(() => model.ambilDataSales())}
+              >
                 Hari Ini
               </IonButton>
-              <IonButton expand="block" color="light" onClick={() => run(() => model.clickHistory())}>
+              <IonButton
+                expand="block"
+                className="sales-plain"
+                onClick={() => run(() => model.clickHistory())}
+              >
                 History
               </IonButton>
             </div>
