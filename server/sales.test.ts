@@ -113,6 +113,23 @@ describe('saving a visit', () => {
     expect(row).toEqual({ latitude: '-6.2', longitude: '107.0', timezone: 'Asia/Jakarta' });
   });
 
+  it('a repeat of the same visit within five minutes (its reply lost) is the same visit; later, or changed, a new one', async () => {
+    const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM kunjungan_sales').get() as { n: number }).n;
+    const before = count();
+    s.setNow('2026-03-12 10:00:00');
+    const first = JSON.parse((await save()).text) as { id_sales: string };
+    s.setNow('2026-03-12 10:04:59');
+    const again = await save();
+    expect(again.status).toBe(200);
+    expect(JSON.parse(again.text)).toEqual({ status: 'berhasil', id_sales: first.id_sales });
+    expect(count()).toBe(before + 1);
+    await save({ volume: '751' });
+    expect(count()).toBe(before + 2);
+    s.setNow('2026-03-12 10:20:00');
+    await save({ volume: '751' });
+    expect(count()).toBe(before + 3);
+  });
+
   it('accepts empty customer, project and volume', async () => {
     expect((await save({ pelanggan: '', proyek: '', volume: '' })).status).toBe(200);
   });

@@ -19,6 +19,9 @@ interface VisitRow {
   alamat: string;
 }
 
+/** How long an identical save counts as a repeat of the one before. */
+const RESEND_WINDOW_MS = 5 * 60 * 1000;
+
 function coordinate(text: string | undefined, limit: number): boolean {
   if (text === undefined || !/^[+-]?\d{1,3}(\.\d+)?$/.test(text.trim())) return false;
   return Math.abs(Number(text)) <= limit;
@@ -47,6 +50,23 @@ export function salesRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     `INSERT INTO kunjungan_sales (id_karyawan, waktu, pelanggan, proyek, id_status_proyek, id_jenis_proyek,
        volume, latitude, longitude, alamat, timezone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+  const latestOf = db.prepare<
+    [number],
+    {
+      id: number;
+      waktu: string;
+      pelanggan: string;
+      proyek: string;
+      id_status_proyek: number;
+      id_jenis_proyek: number;
+      volume: string;
+      latitude: string;
+      longitude: string;
+      alamat: string;
+      timezone: string;
+    }
+  >('SELECT * FROM kunjungan_sales WHERE id_karyawan = ? ORDER BY waktu DESC, id DESC LIMIT 1');
 
   const selectVisits = `
     SELECT v.id, v.waktu, k.nama_karyawan, k.identification_id, v.pelanggan, v.proyek,
@@ -130,20 +150,42 @@ export function salesRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     for (const [key, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
       if (texts[key].length > limit) return refuse(400, `Isian ${key} terlalu panjang.`);
     }
+    const at = now();
+    const visit = {
+      pelanggan: texts.pelanggan,
+      proyek: texts.proyek,
+      id_status_proyek: idStatus,
+      id_jenis_proyek: idJenis,
+      volume: texts.volume,
+      latitude: form.latitude!.trim(),
+      longitude: form.longitude!.trim(),
+      alamat: texts.alamat,
+      timezone: texts.timezone,
+    };
+    // A save whose reply was lost is sent again by hand: the same visit from the same place
+    // within a few minutes is that visit, not a second one.
+    const latest = latestOf.get(idKaryawan);
+    if (
+      latest &&
+      latest.waktu >= stamp(new Date(at.getTime() - RESEND_WINDOW_MS)) &&
+      (Object.keys(visit) as (keyof typeof visit)[]).every((k) => latest[k] === visit[k])
+    ) {
+      return sendJson(reply, 200, { status: 'berhasil', id_sales: String(latest.id) });
+    }
     // The visit's time is the server's: the device sends none.
     const id = Number(
       insertVisit.run(
         idKaryawan,
-        stamp(now()),
-        texts.pelanggan,
-        texts.proyek,
+        stamp(at),
+        visit.pelanggan,
+        visit.proyek,
         idStatus,
         idJenis,
-        texts.volume,
-        form.latitude!.trim(),
-        form.longitude!.trim(),
-        texts.alamat,
-        texts.timezone,
+        visit.volume,
+        visit.latitude,
+        visit.longitude,
+        visit.alamat,
+        visit.timezone,
       ).lastInsertRowid,
     );
     return sendJson(reply, 200, { status: 'berhasil', id_sales: String(id) });
