@@ -178,7 +178,7 @@ try {
   );
   console.log(`  writer part of the sales screen's own chunks: ${chunk.inScreen ? 'YES (not lazy)' : 'no'}`);
   console.log(
-    `  the reply of ${VISITS} visits: ${kb(prepared.bodyBytes)} KiB uncompressed (the back office sends it as is)`,
+    `  the reply of ${VISITS} visits: ${kb(prepared.bodyBytes)} KiB before any compression the server may apply`,
   );
 } finally {
   await browser.close();
