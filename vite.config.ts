@@ -18,6 +18,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
   return [
     "default-src 'self'",
     `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    // The spreadsheet writer compresses a large workbook in a worker made from its own code.
+    "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${extra}`.trim(),
     "font-src 'self' data:",

@@ -15,6 +15,7 @@ import { employeeRoutes } from './routes/employees.js';
 import { fileRoutes } from './routes/files.js';
 import { geocoderRoutes } from './routes/geocoder.js';
 import { leaveRoutes } from './routes/leave.js';
+import { salesRoutes } from './routes/sales.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
 import { loadScenario } from './seed.js';
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       dutyRoutes(api, ctx);
       approvalRoutes(api, ctx);
       employeeRoutes(api, ctx);
+      salesRoutes(api, ctx);
       fileRoutes(api, ctx);
       if (config.testMode) testRoutes(api, ctx);
     },

@@ -182,46 +182,37 @@ function seedDemo(db: Db, hashes: string[], today: Date): void {
        volume, latitude, longitude, alamat, timezone) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const at = (daysBack: number, time: string) => `${ymd(addDays(today, -daysBack))} ${time}`;
-  insertVisit.run(
-    3,
-    at(1, '10:15:00'),
-    'PT Sinar Konstruksi',
-    'Gedung Kantor Dago',
-    2,
-    1,
-    '1200',
-    '-6.9025',
-    '107.6188',
-    'Gedung Sate, 22, Jalan Diponegoro, Citarum, Bandung',
-    'Asia/Jakarta',
-  );
-  insertVisit.run(
-    3,
-    at(1, '14:40:00'),
-    'CV Karya Mandiri',
-    'Perumahan Lembang Asri',
-    1,
-    2,
-    '350',
-    '-6.8121',
-    '107.6178',
-    'Jalan Raya Lembang, Jayagiri, Bandung Barat',
-    'Asia/Jakarta',
-  );
-  insertVisit.run(
-    3,
-    at(3, '09:30:00'),
-    'PT Jaya Beton',
-    'Renovasi Gedung Merdeka',
-    4,
-    5,
-    '80',
-    '-6.9216',
-    '107.6071',
-    'Gedung Merdeka, 65, Jalan Asia Afrika, Braga, Bandung',
-    'Asia/Jakarta',
-  );
+  // Visits of 3001 over the last three weeks, none today: the salesperson's first tag of a test
+  // is the only visit of the day, and 4001 has a range to export.
+  for (const [daysBack, time, pelanggan, proyek, status, jenis, volume, place] of SALES_VISITS) {
+    insertVisit.run(3, at(daysBack, time), pelanggan, proyek, status, jenis, volume, ...SALES_PLACES[place]!);
+  }
 }
+
+/** Latitude, longitude, address and zone of the demo visits. */
+const SALES_PLACES: ReadonlyArray<[string, string, string, string]> = [
+  ['-6.9025', '107.6188', 'Gedung Sate, 22, Jalan Diponegoro, Citarum, Bandung', 'Asia/Jakarta'],
+  ['-6.8121', '107.6178', 'Jalan Raya Lembang, Jayagiri, Bandung Barat', 'Asia/Jakarta'],
+  ['-6.9216', '107.6071', 'Gedung Merdeka, 65, Jalan Asia Afrika, Braga, Bandung', 'Asia/Jakarta'],
+  ['-6.9147', '107.6098', 'Alun-Alun Bandung, Jalan Asia Afrika, Balonggede, Bandung', 'Asia/Jakarta'],
+];
+
+/** Days back, time, customer, project, status id, type id, volume, place. */
+const SALES_VISITS: ReadonlyArray<[number, string, string, string, number, number, string, number]> = [
+  [1, '10:15:00', 'PT Sinar Konstruksi', 'Gedung Kantor Dago', 2, 1, '1200', 0],
+  [1, '14:40:00', 'CV Karya Mandiri', 'Perumahan Lembang Asri', 1, 2, '350', 1],
+  [3, '09:30:00', 'PT Jaya Beton', 'Renovasi Gedung Merdeka', 4, 5, '80', 2],
+  [4, '11:05:30', 'PT Bumi Parahyangan', 'Pabrik Tekstil Cimahi', 3, 4, '2500', 3],
+  [6, '08:50:10', 'CV Sumber Rejeki', 'Ruko Buah Batu', 1, 1, '600', 0],
+  [7, '13:20:00', 'PT Sinar Konstruksi', 'Gedung Kantor Dago', 3, 1, '1200', 0],
+  [9, '10:00:45', 'Dinas PU Kota Bandung', 'Jembatan Pasupati Sisi Timur', 2, 3, '4000', 3],
+  [10, '15:35:00', 'PT Griya Asri', 'Perumahan Cibiru Indah', 4, 2, '900', 1],
+  [12, '09:10:20', 'PT Jaya Beton', 'Renovasi Gedung Merdeka', 5, 5, '', 2],
+  [13, '14:05:09', 'CV Karya Mandiri', 'Perumahan Lembang Asri', 2, 2, '350', 1],
+  [15, '10:45:00', 'PT Bumi Parahyangan', 'Pabrik Tekstil Cimahi', 2, 4, '2500', 3],
+  [17, '11:30:30', 'PT Griya Asri', 'Perumahan Cibiru Indah', 1, 2, '900', 1],
+  [19, '08:15:00', 'Dinas PU Kota Bandung', 'Jembatan Pasupati Sisi Timur', 1, 3, '4000', 3],
+];
 
 function seedYesterdayOpen(db: Db, today: Date): void {
   db.prepare(

@@ -9,8 +9,6 @@ function ionic(load: () => Promise<{ default: ComponentType<never> }>): Loader {
   return async () => (await Promise.all([import('./core/web/ionic-setup'), load()]))[1];
 }
 
-const notYet: Loader = () => import('./pages/not_yet/NotYetPage');
-
 /** Screens after sign-in load on demand, so the sign-in screen starts light. */
 const loaders: Record<ScreenName, Loader> = {
   LoginPage: () => Promise.resolve({ default: LoginPage as ComponentType<never> }),
@@ -26,7 +24,7 @@ const loaders: Record<ScreenName, Loader> = {
   PersetujuanCutiPageNew: () => import('./pages/persetujuan_cuti_new/PersetujuanCutiPageNew'),
   PersetujuanSakitPage: () => import('./pages/persetujuan_sakit/PersetujuanSakitPage'),
   PersetujuanDinas: () => import('./pages/persetujuan_dinas/PersetujuanDinas'),
-  Marketing: notYet,
+  Marketing: () => import('./pages/marketing/Marketing'),
 };
 
 /** Every screen but the sign-in screen is drawn with Ionic. */

@@ -26,18 +26,22 @@ function contentType(fileName: string): string {
   return CONTENT_TYPES[dot < 0 ? '' : fileName.slice(dot)] ?? 'application/octet-stream';
 }
 
-let built: Promise<HarnessFiles> | undefined;
+const built = new Map<string, Promise<HarnessFiles>>();
 
-/** Builds the harness once per process. */
-export function buildHarness(): Promise<HarnessFiles> {
-  built ??= buildOnce();
-  return built;
+/** Builds a harness page (this folder's, or the one in `root`) once per process. */
+export function buildHarness(root = fileURLToPath(new URL('.', import.meta.url))): Promise<HarnessFiles> {
+  let files = built.get(root);
+  if (!files) {
+    files = buildOnce(root);
+    built.set(root, files);
+  }
+  return files;
 }
 
-async function buildOnce(): Promise<HarnessFiles> {
+async function buildOnce(root: string): Promise<HarnessFiles> {
   const result = await build({
     configFile: false,
-    root: fileURLToPath(new URL('.', import.meta.url)),
+    root,
     publicDir: false,
     logLevel: 'warn',
     build: {
@@ -61,8 +65,8 @@ async function buildOnce(): Promise<HarnessFiles> {
   return files;
 }
 
-/** Opens the harness in `page` and waits until `window.harness` is there. */
-export async function openHarness(page: Page, files: HarnessFiles): Promise<void> {
+/** Opens the harness in `page` and waits until its global (`window.harness`) is there. */
+export async function openHarness(page: Page, files: HarnessFiles, global = 'harness'): Promise<void> {
   await page.route(`${HARNESS_URL}**`, async (route) => {
     const { pathname } = new URL(route.request().url());
     const file = files.get(pathname === '/' ? '/index.html' : pathname);
@@ -73,5 +77,5 @@ export async function openHarness(page: Page, files: HarnessFiles): Promise<void
     await route.fulfill({ status: 200, body: file.body, contentType: file.contentType });
   });
   await page.goto(HARNESS_URL);
-  await page.waitForFunction(() => 'harness' in window);
+  await page.waitForFunction((name) => name in window, global);
 }

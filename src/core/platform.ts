@@ -72,7 +72,10 @@ export interface Launcher {
 }
 
 export interface DocumentFiles {
-  /** Writes a file into the application's documents directory; returns its path or address. */
+  /**
+   * Writes a file into the app's private data directory, replacing one of the same name; returns
+   * its full path (on the web, where a file is a download, its name).
+   */
   write(name: string, content: Blob): Promise<string>;
   /** Opens a written file with the device's handler for its media type. */
   open(path: string, mediaType: string): Promise<void>;

@@ -94,16 +94,23 @@ function base64Of(content: Blob): Promise<string> {
   });
 }
 
+/** A written file's place as a plain path, the way the opener and the employee read it. */
+function pathOf(uri: string): string {
+  return uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
+}
+
 function nativeDocumentFiles(): DocumentFiles {
   return {
     async write(name, content) {
+      // The app's private data directory: on Android, Documents is a public folder that every
+      // other app may read, and a sales report does not belong there.
       const { uri } = await Filesystem.writeFile({
         path: name,
         data: await base64Of(content),
-        directory: Directory.Documents,
+        directory: Directory.Data,
         recursive: true,
       });
-      return uri;
+      return pathOf(uri);
     },
     async open(path, mediaType) {
       await FileOpener.open({ filePath: path, contentType: mediaType, openWithDefault: true });
@@ -111,19 +118,25 @@ function nativeDocumentFiles(): DocumentFiles {
   };
 }
 
-/** On the web a written file is a download: the browser's own handler takes it from there. */
+/**
+ * On the web a written file is a download under its name: the browser's own handler takes it
+ * from there. The name stands for the file, so a second write of one name replaces the first.
+ */
 function webDocumentFiles(doc: Document = document): DocumentFiles {
-  const names = new Map<string, string>();
+  const addresses = new Map<string, string>();
   return {
     async write(name, content) {
-      const address = URL.createObjectURL(content);
-      names.set(address, name);
-      return address;
+      const earlier = addresses.get(name);
+      if (earlier !== undefined) URL.revokeObjectURL(earlier);
+      addresses.set(name, URL.createObjectURL(content));
+      return name;
     },
-    async open(path) {
+    async open(name) {
+      const address = addresses.get(name);
+      if (address === undefined) throw new Error(`File tidak ditemukan: ${name}`);
       const link = doc.createElement('a');
-      link.href = path;
-      link.download = names.get(path) ?? '';
+      link.href = address;
+      link.download = name;
       link.hidden = true;
       doc.body.append(link);
       link.click();

@@ -1,0 +1,249 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useModel } from '../../core/model';
+import { DateButton } from '../../core/ui/form';
+import { useRun, useScreen, useServices } from '../../core/ui/screen';
+import { MarketingState, type PilihanProyek } from './marketing';
+import type { KartuSales } from './visit';
+import './marketing.css';
+
+/** A small label above its value. */
+function Nilai({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="sales-value">
+      <span className="sales-value__label">{label}</span>
+      <span className="sales-value__text">{value}</span>
+    </div>
+  );
+}
+
+function Kartu({ kartu }: { kartu: KartuSales }) {
+  return (
+    <article className="sales-card">
+      <Nilai label="Nama Sales" value={kartu.namaSales} />
+      <div className="sales-card__pair">
+        <Nilai label="Jam" value={kartu.jam} />
+        <Nilai label="Pelanggan" value={kartu.pelanggan} />
+      </div>
+      <Nilai label="Proyek" value={kartu.proyek} />
+      <div className="sales-card__pair">
+        <Nilai label="Jenis Proyek" value={kartu.jenisProyek} />
+        <Nilai label="Status Proyek" value={kartu.statusProyek} />
+      </div>
+      <Nilai label="Lokasi" value={kartu.lokasi} />
+    </article>
+  );
+}
+
+/** A text input of the dialog, its label above it; `onChange` may answer the text to show instead. */
+function Isian(props: {
+  label: string;
+  value: string;
+  numeric?: boolean;
+  onChange: (value: string) => string | void;
+}) {
+  return (
+    <IonInput
+      label={props.label}
+      labelPlacement="stacked"
+      fill="outline"
+      inputmode={props.numeric ? 'numeric' : undefined}
+      value={props.value}
+      onIonInput={(e) => {
+        const shown = props.onChange(String(e.detail.value ?? ''));
+        if (typeof shown === 'string') e.target.value = shown;
+      }}
+    />
+  );
+}
+
+function PilihProyek(props: {
+  heading: string;
+  options: PilihanProyek[];
+  value: string;
+  onChoose: (id: string) => void;
+}) {
+  return (
+    <>
+      <h3 className="sales-dialog__heading">{props.heading}</h3>
+      <IonSelect
+        aria-label={props.heading}
+        interface="alert"
+        interfaceOptions={{ header: props.heading }}
+        cancelText="Batal"
+        okText="OK"
+        fill="outline"
+        value={props.value}
+        onIonChange={(e) => props.onChoose(String(e.detail.value ?? ''))}
+      >
+        {props.options.map((o, i) => (
+          <IonSelectOption key={`${o.id}-${i}`} value={o.id}>
+            {o.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </>
+  );
+}
+
+export default function Marketing() {
+  const model = useScreen((s) => new MarketingState(s));
+  const state = useModel(model);
+  const run = useRun();
+  const { nav } = useServices();
+  const atasan = state.peranAtasan >= 1;
+  const sales = state.terbaca && !atasan;
+
+  return (
+    <IonPage className="marketing">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => nav.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Marketing</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="marketing-column">
+          {sales && (
+            <section className="sales-header" aria-label="Sales">
+              <img src="assets/images/sales/sales_kotak_tengah.png" alt="" />
+              <div className="sales-header__values">
+                <Nilai label="Sales" value={state.namaKaryawanLogin} />
+                <Nilai label="Penugasan" value={state.penugasanLogin} />
+                <Nilai label="Tanggal" value={state.tanggalHariIni} />
+              </div>
+            </section>
+          )}
+          <div className="marketing-gap" />
+          {sales && (
+            <div className="sales-actions">
+              <IonButton expand="block" color="primary" onClick={() => model.runTaggingSales()}>
+                Tagging Sales
+              </IonButton>
+              <IonButton
+                expand="block"
+                className="sales-plain"
+                onClick={() => run(() => model.ambilDataSales())}
+              >
+                Hari Ini
+              </IonButton>
+              <IonButton
+                expand="block"
+                className="sales-plain"
+                onClick={() => run(() => model.clickHistory())}
+              >
+                History
+              </IonButton>
+            </div>
+          )}
+          {state.terbaca && atasan && (
+            <>
+              <div className="sales-range">
+                <DateButton
+                  date={state.tanggalAwal}
+                  label="Tanggal awal"
+                  onPress={() => run(() => model.pilihTanggalAwal())}
+                />
+                <span className="sales-range__until">{' S.D. '}</span>
+                <DateButton
+                  date={state.tanggalAkhir}
+                  label="Tanggal akhir"
+                  onPress={() => run(() => model.pilihTanggalAkhir())}
+                />
+              </div>
+              <div className="sales-search">
+                <IonInput
+                  aria-label="Cari EMP ID / Nama"
+                  placeholder="Cari EMP ID / Nama"
+                  fill="outline"
+                  value={state.searchEmployee}
+                  onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
+                />
+                <IonButton color="primary" onClick={() => run(() => model.excel())}>
+                  Excel
+                </IonButton>
+              </div>
+            </>
+          )}
+          <div className="sales-cards" role="list" aria-label="Daftar kunjungan">
+            {state.listSales.map((kartu, i) => (
+              <div role="listitem" key={i}>
+                <Kartu kartu={kartu} />
+              </div>
+            ))}
+          </div>
+        </div>
+
+        <IonModal
+          className="sales-dialog"
+          isOpen={state.dialogTerbuka}
+          onDidDismiss={() => model.tutupDialog()}
+          aria-label="Input Sales"
+        >
+          <div className="sales-dialog__body">
+            <h2 className="sales-dialog__title">Input Sales</h2>
+            <div className="sales-dialog__content">
+              <Isian
+                label="Pelanggan"
+                value={state.inputPelanggan}
+                onChange={(v) => model.ubahPelanggan(v)}
+              />
+              <Isian label="Proyek" value={state.inputProyek} onChange={(v) => model.ubahProyek(v)} />
+              <PilihProyek
+                heading="Status Proyek"
+                options={state.listStatusProyek}
+                value={state.idStatusProyek}
+                onChoose={(id) => model.pilihStatusProyek(id)}
+              />
+              <PilihProyek
+                heading="Jenis Proyek"
+                options={state.listJenisProyek}
+                value={state.idJenisProyek}
+                onChoose={(id) => model.pilihJenisProyek(id)}
+              />
+              <Isian
+                label="Volume"
+                numeric
+                value={state.inputVolume}
+                onChange={(v) => {
+                  model.ubahVolume(v);
+                  // What the employee sees is what the screen keeps: only the digits.
+                  return model.state.inputVolume;
+                }}
+              />
+            </div>
+            <div className="sales-dialog__buttons">
+              <IonButton
+                color="primary"
+                disabled={state.menyimpan}
+                onClick={() => run(() => model.simpanTagging())}
+              >
+                Save
+              </IonButton>
+              <IonButton color="primary" onClick={() => model.tutupDialog()}>
+                Cancel
+              </IonButton>
+            </div>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

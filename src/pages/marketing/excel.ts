@@ -1,0 +1,65 @@
+import { format } from 'date-fns';
+import { STAMP } from '../../core/dates';
+import { scalarText, type JsonObject } from '../../core/json';
+import { jamWaktu, tanggalWaktu } from './visit';
+
+/** One cell of the export: always text, null for an empty cell. */
+export type SelExcel = string | null;
+
+export const JUDUL_EXCEL: readonly SelExcel[] = [
+  'EMP ID',
+  'NAMA',
+  'TGL',
+  'JAM',
+  'PELANGGAN/PROYEK',
+  'LOKASI',
+  'JENIS PROYEK',
+  'VOLUME',
+  'STATUS',
+];
+
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** "LaporanAbsensi-2026-03-02 14:05:09.xlsx": the space and the colons belong to the name. */
+export function namaFileExcel(now: Date): string {
+  return `LaporanAbsensi-${format(now, STAMP)}.xlsx`;
+}
+
+const kosongNull = (text: string | null): SelExcel => (text === null || text === '' ? null : text);
+
+/**
+ * A visit record as its row: a number as its decimal text, a missing or null value as an empty
+ * cell; column E holds the customer alone although its heading names the project too.
+ */
+export function barisExcel(row: JsonObject): SelExcel[] {
+  const teks = (key: string) => kosongNull(scalarText(row[key]));
+  const waktu = scalarText(row['waktu']) ?? '';
+  return [
+    teks('identification_id'),
+    teks('nama_karyawan'),
+    kosongNull(tanggalWaktu(waktu)),
+    kosongNull(jamWaktu(waktu)),
+    teks('pelanggan'),
+    teks('lokasi'),
+    teks('jenis_proyek'),
+    teks('volume_proyek'),
+    teks('status_proyek'),
+  ];
+}
+
+/** The whole sheet: the headings, then one row per record in reply order. */
+export function isiSheet(rows: readonly JsonObject[]): SelExcel[][] {
+  return [[...JUDUL_EXCEL], ...rows.map(barisExcel)];
+}
+
+/** Encodes the rows as a workbook of one sheet "Sheet1". */
+export type PenulisExcel = (sheet: SelExcel[][]) => Promise<Blob>;
+
+/**
+ * The writer loads with the first export, never with the screen. Strings go in as plain values,
+ * which the writer stores as shared strings: a text that starts with "=" stays text.
+ */
+export const tulisXlsx: PenulisExcel = async (sheet) => {
+  const { default: writeXlsxFile } = await import('write-excel-file/universal');
+  return writeXlsxFile(sheet, { sheet: 'Sheet1' }).toBlob();
+};
