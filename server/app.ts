@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
+import { wallClock } from './dates.js';
 import { isEmpty, openDatabase } from './db.js';
 import { registerFormParser, sendJson } from './http.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -20,13 +21,14 @@ import { loadScenario } from './seed.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 export interface AppOptions {
-  /** The server's clock (tests move it); the system clock by default. */
+  /** The server's clock as instants (tests move it); the system clock by default. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
+  const clock = options.now ?? (() => new Date());
+  const now = () => wallClock(clock(), config.timeZone);
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     bodyLimit: 1024 * 1024,

@@ -5,7 +5,7 @@ import type { Db } from './db.js';
 export interface Ctx {
   db: Db;
   config: Config;
-  /** The server's clock; tests move it to other days. */
+  /** The company's wall clock (a wall date, see dates.ts); tests move it to other days. */
   now: () => Date;
 }
 

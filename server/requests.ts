@@ -39,7 +39,7 @@ export function periodDays(
   const last = parseYmd(akhir);
   if (!first || !last) return { error: `Tanggal ${rules.label} tidak valid.` };
   if (first > last) return { error: `Tanggal awal ${rules.label} tidak boleh sesudah tanggal akhir.` };
-  if (rules.sameYear !== undefined && first.getFullYear() !== last.getFullYear())
+  if (rules.sameYear !== undefined && first.getUTCFullYear() !== last.getUTCFullYear())
     return { error: rules.sameYear };
   const days = daysOf(first, last);
   if (days.length > rules.maxDays) {
