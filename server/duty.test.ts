@@ -140,10 +140,34 @@ describe('duties', () => {
     ],
     ['an unknown employee', { id_karyawan_yang_dinas: '99' }, 'Karyawan tidak ditemukan.'],
     ['an unknown approval flag', { is_disetujui: 'ya' }, 'Nilai is_disetujui tidak valid.'],
+    [
+      'a 501-character agenda',
+      { agenda: 'a'.repeat(501) },
+      'Agenda terlalu panjang: paling banyak 500 karakter.',
+    ],
+    [
+      'a destination of 501 characters outside the BMP',
+      { tempat_tujuan: '😀'.repeat(501) },
+      'Tempat tujuan terlalu panjang: paling banyak 500 karakter.',
+    ],
+    [
+      'a 501-character note',
+      { catatan: 'x '.repeat(250) + 'y' },
+      'Catatan terlalu panjang: paling banyak 500 karakter.',
+    ],
   ])('refuses %s', async (_case, fields, text) => {
     const res = await saveDinas(fields);
     expect(res.text).toBe(text);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 0 });
+  });
+
+  it('accepts texts of exactly the limit, counted in characters', async () => {
+    const res = await saveDinas({
+      agenda: '😀'.repeat(500),
+      tempat_tujuan: 'a'.repeat(500),
+      catatan: 'b'.repeat(500),
+    });
+    expect(res.text).toBe('berhasil');
   });
 
   it('accepts a destination of one blank and a period into the next year', async () => {
@@ -212,6 +236,19 @@ describe('duty letter', () => {
     ]) {
       expect(text).toContain(part);
     }
+  });
+
+  it('renders a stored agenda of one 6,000-character word at once, cut into lines that fit', async () => {
+    await saveDinas({ is_disetujui: '1' });
+    // Rows stored before the length limit existed still print.
+    const word = 'AVWAToLTYfi'.repeat(546).slice(0, 6000);
+    s.db.prepare('UPDATE dinas_luar SET agenda = ?').run(word);
+    const started = performance.now();
+    const res = await fetch(`${s.api}dinas_luar_pdf?id=1`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(res.status).toBe(200);
+    expect(await pdfText(bytes)).toContain(word.slice(0, 40));
   });
 
   it.each([

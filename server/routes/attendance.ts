@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
+import { TEXT_LIMITS, tooLong } from '../requests.js';
 import {
   discard,
   folderPath,
@@ -243,6 +244,11 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
         idFoto = parsed;
       }
     }
+    const long = tooLong([
+      ['Alamat', form.alamat, TEXT_LIMITS.alamat],
+      ['Zona waktu', form.timezone, TEXT_LIMITS.zonaWaktu],
+    ]);
+    if (long) return answer(400, long);
     const place: Place = {
       latitude: form.latitude!.trim(),
       longitude: form.longitude!.trim(),
