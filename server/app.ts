@@ -24,13 +24,44 @@ export interface AppOptions {
   /** The server's clock as instants (tests move it); the system clock by default. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten the connection timeouts. */
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface Timeouts {
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+}
+
+/**
+ * A stalled client is dropped after 30 s of silence, so stalled connections cannot use up
+ * the file descriptors. The whole request may take longer: the largest upload must get
+ * through a slow phone link, taken as 1 Mbit/s (a weak 3G signal), with half as much again
+ * for multipart overhead and unsteady throughput; 10 MB then gets about two minutes.
+ */
+export function defaultTimeouts(maxUploadBytes: number): Timeouts {
+  const slowLinkBytesPerSecond = 1_000_000 / 8;
+  const uploadMs = Math.ceil((maxUploadBytes / slowLinkBytesPerSecond) * 1.5) * 1000;
+  return { idleMs: 30_000, headersMs: 10_000, requestMs: Math.max(30_000, uploadMs) };
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
+  const timeouts = { ...defaultTimeouts(config.maxUploadBytes), ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often the header and request deadlines are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
     bodyLimit: 1024 * 1024,
     // Form field names like "__proto__" are plain data here, never object keys.
     onProtoPoisoning: 'remove',

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { buildApp } from './app.js';
+import { buildApp, type Timeouts } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { instantOf } from './dates.js';
 
@@ -51,7 +51,7 @@ export function formBody(fields: Array<[string, string]>): string {
 }
 
 export async function startServer(
-  opts: { env?: Record<string, string>; now?: string } = {},
+  opts: { env?: Record<string, string>; now?: string; timeouts?: Partial<Timeouts> } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
   const config = loadConfig({
@@ -62,7 +62,11 @@ export async function startServer(
     ...opts.env,
   });
   let now = opts.now ? instantAt(opts.now, config.timeZone) : new Date();
-  const app = await buildApp(config, { now: () => new Date(now.getTime()), logger: false });
+  const app = await buildApp(config, {
+    now: () => new Date(now.getTime()),
+    logger: false,
+    timeouts: opts.timeouts,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = new Database(config.dbPath);
   const read = async (res: Response) => ({
