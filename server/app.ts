@@ -18,6 +18,7 @@ import { leaveRoutes } from './routes/leave.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
 import { loadScenario } from './seed.js';
+import { PRIVATE_DIR, sweepIncoming } from './sweep.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 export interface AppOptions {
@@ -72,9 +73,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     db.close();
   });
   if (isEmpty(db)) await loadScenario(db, 'demo', config.demoPassword, now());
-  for (const folder of Object.keys(FOLDERS) as Folder[]) {
-    await mkdir(folderPath(config.uploadDir, folder), { recursive: true });
-  }
+  const folders = (Object.keys(FOLDERS) as Folder[]).map((f) => folderPath(config.uploadDir, f));
+  for (const dir of folders) await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
+  await sweepIncoming(folders);
 
   const ctx: Ctx = { db, config, now };
 

@@ -3,6 +3,7 @@ import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { TEXT_LIMITS, tooLong } from '../requests.js';
+import { photoSweeper } from '../sweep.js';
 import {
   discard,
   folderPath,
@@ -59,6 +60,8 @@ function coordinate(text: string | undefined, limit: number): boolean {
 
 export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
   const photoDir = folderPath(config.uploadDir, 'absensi');
+  const sweepPhotos = photoSweeper(db, photoDir, now);
+  app.addHook('onReady', sweepPhotos);
 
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const insertFoto = db.prepare<[string, string, number, string]>(
@@ -214,6 +217,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
       insertFoto.run(name, kind === 'jpg' ? 'image/jpeg' : 'image/png', file.size, stamp(now()))
         .lastInsertRowid,
     );
+    await sweepPhotos().catch((err: unknown) => request.log.error({ err }, 'photo sweep failed'));
     return sendJson(reply, 200, { id_photo: id });
   });
 

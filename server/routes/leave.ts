@@ -168,7 +168,9 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     prefix: 'cuti',
     maxBytes: config.maxUploadBytes,
     notFound: 'Pengajuan cuti tidak ditemukan.',
-    exists: db.prepare<[number], { id: number }>('SELECT id FROM cuti WHERE id = ?'),
+    exists: db.prepare<[number], { id: number; nama_file: string | null }>(
+      'SELECT id, nama_file FROM cuti WHERE id = ?',
+    ),
     setFile: db.prepare<[string, string, number]>(
       'UPDATE cuti SET nama_file = ?, nama_file_asli = ? WHERE id = ?',
     ),

@@ -106,7 +106,9 @@ export function sickRoutes(app: FastifyInstance, { db, config, now }: Ctx): void
     prefix: 'sakit',
     maxBytes: config.maxUploadBytes,
     notFound: 'Ijin sakit tidak ditemukan.',
-    exists: db.prepare<[number], { id: number }>('SELECT id FROM ijin_sakit WHERE id = ?'),
+    exists: db.prepare<[number], { id: number; nama_file: string | null }>(
+      'SELECT id, nama_file FROM ijin_sakit WHERE id = ?',
+    ),
     setFile: db.prepare<[string, string, number]>(
       'UPDATE ijin_sakit SET nama_file = ?, nama_file_asli = ? WHERE id = ?',
     ),

@@ -4,6 +4,7 @@ import type { Ctx } from '../context.js';
 import { ymd } from '../dates.js';
 import { sendJson } from '../http.js';
 import { isScenario, loadScenario, SCENARIOS } from '../seed.js';
+import { PRIVATE_DIR } from '../sweep.js';
 import { FOLDERS, folderPath, type Folder } from '../uploads.js';
 
 /** Only registered in test mode: wipes everything and loads a named scenario. */
@@ -19,7 +20,7 @@ export function testRoutes(app: FastifyInstance, { db, config, now }: Ctx): void
     for (const folder of Object.keys(FOLDERS) as Folder[]) {
       const dir = folderPath(config.uploadDir, folder);
       await rm(dir, { recursive: true, force: true });
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     }
     return sendJson(reply, 200, { status: 'berhasil', scenario, tanggal: ymd(today) });
   });
