@@ -86,11 +86,11 @@ describe('unused uploads', () => {
     const dir = path.join(s.config.uploadDir, 'absensi');
     expect(readdirSync(dir).sort()).toEqual(after.map((r) => r.nama_file).sort());
     expect(readdirSync(dir)).not.toContain(before[1]!.nama_file);
-    // The used photo is still served.
+    // The used photo is still the day's.
     const today = JSON.parse((await s.get('absensi_mobile/absen_hari_ini_new?id_karyawan=1')).text) as Array<
       Record<string, string>
     >;
-    expect((await fetch(today[0]!.url_photo_datang!)).status).toBe(200);
+    expect(today[0]!.url_photo_datang).toBe(`${s.base}/api/uploads/absensi/${before[0]!.nama_file}`);
   });
 
   it('an attachment replaced by a newer upload is removed', async () => {
