@@ -161,6 +161,29 @@ describe('duties', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 0 });
   });
 
+  it('refuses a duty overlapping one of the same employee with 409 naming the day; rejected days are free', async () => {
+    expect((await saveDinas()).text).toBe('berhasil');
+    // The same save again, as after a lost reply, and a period reaching into the first one.
+    for (const fields of [{}, { tanggal_dinas_awal: '2026-03-05', tanggal_dinas_akhir: '2026-03-11' }]) {
+      const res = await saveDinas(fields);
+      expect(res).toMatchObject({
+        status: 409,
+        text: 'Sudah ada pengajuan dinas luar pada tanggal 10 Maret 2026.',
+      });
+    }
+    // A duty order is refused the same way, and another employee is not affected.
+    expect((await saveDinas({ tanggal_dinas_awal: '2026-03-12', is_disetujui: '1' })).text).toBe(
+      'Sudah ada pengajuan dinas luar pada tanggal 12 Maret 2026.',
+    );
+    expect((await saveDinas({ id_karyawan_yang_dinas: '3' })).text).toBe('berhasil');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 2 });
+
+    s.db.prepare("UPDATE dinas_luar_detail SET is_disetujui = 0 WHERE tanggal = '2026-03-10'").run();
+    expect((await saveDinas({ tanggal_dinas_akhir: '2026-03-10', id_karyawan_yang_dinas: '1' })).text).toBe(
+      'berhasil',
+    );
+  });
+
   it('accepts texts of exactly the limit, counted in characters', async () => {
     const res = await saveDinas({
       agenda: '😀'.repeat(500),
