@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
@@ -77,11 +78,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   for (const dir of folders) await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   await sweepIncoming(folders);
 
-  const ctx: Ctx = { db, config, now };
+  const ctx: Ctx = { db, config, now, attempts: { round: 0 } };
 
   await app.register(
     async (api) => {
       registerFormParser(api);
+      // Only the routes that ask for it are limited (sign-in, password reset).
+      await api.register(rateLimit, { global: false });
       await api.register(multipart, {
         limits: { fileSize: config.maxUploadBytes, files: 2, fields: 20, parts: 30 },
       });

@@ -7,6 +7,8 @@ export interface Ctx {
   config: Config;
   /** The company's wall clock (a wall date, see dates.ts); tests move it to other days. */
   now: () => Date;
+  /** Counts of sign-in attempts start again when this changes (the test scenario reset). */
+  attempts: { round: number };
 }
 
 export const API_PREFIX = '/api';
