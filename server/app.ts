@@ -8,7 +8,7 @@ import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
 import { isEmpty, openDatabase } from './db.js';
-import { registerFormParser, sendJson } from './http.js';
+import { logAndAnswer, registerFormParser, sendJson } from './http.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
 import { dutyRoutes } from './routes/duty.js';
@@ -19,6 +19,7 @@ import { leaveRoutes } from './routes/leave.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
 import { loadScenario } from './seed.js';
+import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR, sweepIncoming } from './sweep.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
@@ -78,11 +79,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   for (const dir of folders) await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   await sweepIncoming(folders);
 
+  await registerSecurityHeaders(app, config.staticDir);
+  app.setErrorHandler(logAndAnswer);
+
   const ctx: Ctx = { db, config, now, attempts: { round: 0 } };
 
   await app.register(
     async (api) => {
       registerFormParser(api);
+      noStore(api);
       // Only the routes that ask for it are limited (sign-in, password reset).
       await api.register(rateLimit, { global: false });
       await api.register(multipart, {
@@ -113,7 +118,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (staticDir && !isBackOffice && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return sendJson(reply, 404, { status: 'gagal', pesan: 'Alamat tidak dikenal.' });
+    return sendJson(reply.header('cache-control', 'no-store'), 404, {
+      status: 'gagal',
+      pesan: 'Alamat tidak dikenal.',
+    });
   });
 
   return app;

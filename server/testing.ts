@@ -51,7 +51,13 @@ export function formBody(fields: Array<[string, string]>): string {
 }
 
 export async function startServer(
-  opts: { env?: Record<string, string>; now?: string; timeouts?: Partial<Timeouts> } = {},
+  opts: {
+    env?: Record<string, string>;
+    now?: string;
+    timeouts?: Partial<Timeouts>;
+    /** Where the log lines go; none by default. */
+    log?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
   const config = loadConfig({
@@ -64,7 +70,7 @@ export async function startServer(
   let now = opts.now ? instantAt(opts.now, config.timeZone) : new Date();
   const app = await buildApp(config, {
     now: () => new Date(now.getTime()),
-    logger: false,
+    logger: opts.log ? { level: 'info', stream: opts.log } : false,
     timeouts: opts.timeouts,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
