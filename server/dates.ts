@@ -46,11 +46,18 @@ export function wallClock(instant: Date, timeZone: string): Date {
   return new Date(Date.UTC(f.year!, f.month! - 1, f.day!, f.hour!, f.minute!, f.second!, ms));
 }
 
-/** The instant at which timeZone's wall clock shows the wall date (the earlier one when a clock change repeats it). */
+/**
+ * The instant at which timeZone's wall clock shows the wall date: the earlier one when a
+ * clock change repeats that time, an hour later when it skips it (as local dates do).
+ */
 export function instantOf(wall: Date, timeZone: string): Date {
-  let guess = wall.getTime();
-  for (let i = 0; i < 2; i++) guess += wall.getTime() - wallClock(new Date(guess), timeZone).getTime();
-  return new Date(guess);
+  const w = wall.getTime();
+  const offsetAt = (ms: number) => wallClock(new Date(ms), timeZone).getTime() - ms;
+  // The offsets a day before and a day after cover both sides of any clock change.
+  const before = w - offsetAt(w - 86_400_000);
+  const after = w - offsetAt(w + 86_400_000);
+  const fits = [before, after].filter((ms) => wallClock(new Date(ms), timeZone).getTime() === w);
+  return new Date(fits.length > 0 ? Math.min(...fits) : before);
 }
 
 /** "yyyy-MM-dd" of a wall date. */

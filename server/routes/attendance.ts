@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
-import { addDays, hms, stamp, subMonths, ymd } from '../dates.js';
+import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { TEXT_LIMITS, tooLong } from '../requests.js';
 import { photoSweeper } from '../sweep.js';
@@ -60,6 +60,8 @@ function coordinate(text: string | undefined, limit: number): boolean {
 
 export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
   const photoDir = folderPath(config.uploadDir, 'absensi');
+  /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
+  const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
   const sweepPhotos = photoSweeper(db, photoDir, now);
   app.addHook('onReady', sweepPhotos);
 
@@ -114,7 +116,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
   function takePending(idKaryawan: number, at: Date): number | null {
     const pending = getPending.get(idKaryawan);
     clearPending.run(idKaryawan);
-    if (!pending || at.getTime() - pending.dibuat_ms > PENDING_PHOTO_MS) return null;
+    if (!pending || epochMs(at) - pending.dibuat_ms > PENDING_PHOTO_MS) return null;
     return fotoUsed.get(pending.id_foto, pending.id_foto)!.n > 0 ? null : pending.id_foto;
   }
 
@@ -182,7 +184,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
         return { status: 409, keterangan: 'Anda sudah absen masuk dan pulang hari ini.' };
       }
       if (isOpen(earlier)) {
-        if (idFoto !== null) setPending.run(idKaryawan, idFoto, at.getTime());
+        if (idFoto !== null) setPending.run(idKaryawan, idFoto, epochMs(at));
         return {
           status: 200,
           keterangan: KETERANGAN.tanyaPulangSebelumnya,
