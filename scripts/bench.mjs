@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const benches = [
   ['node', ['bench/startup.bench.mjs']],
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
+  ['npx', ['tsx', 'bench/letter.bench.ts']],
 ];
 let failed = 0;
 for (const [cmd, args] of benches) {
