@@ -17,16 +17,19 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
 }
 
-// The settings a build bakes in, as Vite reads them (files of the mode, then the environment).
+// The settings a build bakes in, as Vite reads them (files of the mode, then the environment),
+// noted with the build's time: a dist/ built by anything else (another mode, other settings)
+// does not match and is built again.
 const settings = createHash('sha256')
   .update(JSON.stringify(Object.entries(loadEnv('demo', process.cwd(), 'VITE_')).sort()))
   .digest('hex');
-const stampFile = 'node_modules/.cache/hrd-demo/settings';
+const stampFile = 'node_modules/.cache/hrd-demo/build';
+const builtMs = () => (existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0);
+const stamp = () => `${settings} ${builtMs()}`;
 const builtWith = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
 const sources = Math.max(...['src', 'public', 'index.html', '.env.demo', 'vite.config.ts'].map(newest));
-if (built < sources || builtWith !== settings) {
+if (builtMs() < sources || builtWith !== stamp()) {
   console.log('Building the app…');
   const r = spawnSync(
     process.execPath,
@@ -35,7 +38,7 @@ if (built < sources || builtWith !== settings) {
   );
   if (r.status !== 0) process.exit(r.status ?? 1);
   mkdirSync(dirname(stampFile), { recursive: true });
-  writeFileSync(stampFile, settings);
+  writeFileSync(stampFile, stamp());
 }
 
 // The server runs in this process's child directly (no npx or tsx wrapper in between), so
