@@ -40,7 +40,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    command: 'node --import tsx server/main.ts',
     url: `http://127.0.0.1:${E2E_PORT}/api/absensi_mobile/keterangan_hari_ini`,
     reuseExistingServer: false,
     timeout: 60_000,

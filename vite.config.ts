@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readSettings, settingsOrigins } from './src/core/settings';
+import { settingsOrigins } from './src/core/settings.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -9,7 +9,7 @@ import { readSettings, settingsOrigins } from './src/core/settings';
 function contentSecurityPolicy(env: Record<string, string>, dev: boolean): string {
   let origins: string[] = [];
   try {
-    origins = settingsOrigins(readSettings(env));
+    origins = settingsOrigins(env);
   } catch {
     // The app reports the faulty setting on its own error page at start-up.
   }

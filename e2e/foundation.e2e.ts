@@ -111,6 +111,8 @@ test('the Content-Security-Policy lets the app run without violations', async ({
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(csp).toContain("default-src 'self'");
-  expect(csp).toContain(`http://127.0.0.1:${process.env.E2E_PORT || 8797}`);
+  // The build names no host: the back office is the page's own origin, on any port.
+  expect(csp).toContain("connect-src 'self';");
+  expect(csp).not.toMatch(/https?:/);
   expect(violations).toEqual([]);
 });

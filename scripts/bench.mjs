@@ -5,6 +5,7 @@ const benches = [
   ['node', ['bench/startup.bench.mjs']],
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
+  ['npx', ['tsx', 'bench/letter.bench.ts']],
 ];
 let failed = 0;
 for (const [cmd, args] of benches) {

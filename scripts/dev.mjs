@@ -4,7 +4,7 @@ import { readEnvFile } from './env-file.mjs';
 
 const demo = readEnvFile('.env.demo');
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], {
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'inherit',
     env: {
       ...process.env,

@@ -1,7 +1,6 @@
 // Builds the app with the browser-test settings, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
-import { readEnvFile } from './env-file.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,21 +13,19 @@ function run(cmd, args, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The test settings name port 8797; another E2E_PORT moves every address of the build with it.
-const port = process.env.E2E_PORT;
-const moved = {};
-if (port) {
-  for (const [key, value] of Object.entries(readEnvFile('.env.e2e'))) {
-    moved[key] = value.replaceAll('127.0.0.1:8797', `127.0.0.1:${port}`);
-  }
-}
-
+// The test build's addresses are paths on the page's origin, so it serves any E2E_PORT.
 if (!process.argv.includes('--no-build')) {
-  run(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
-    moved,
-  );
+  run('npx', [
+    'vite',
+    'build',
+    '--mode',
+    'e2e',
+    '--outDir',
+    'dist-e2e',
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')], {
   CHROME_PATH: chromium,

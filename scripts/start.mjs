@@ -1,8 +1,10 @@
-// One-port demo: the built app at http://127.0.0.1:8787/ and the reference
-// back office under /api/, with its demo data.
+// One-port demo: the built app at http://127.0.0.1:PORT/ (8787 unless set) and the
+// reference back office under /api/, with its demo data.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { loadEnv } from 'vite';
 import { readEnvFile } from './env-file.mjs';
 
 const PORT = process.env.PORT ?? '8787';
@@ -15,16 +17,34 @@ function newest(path) {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
 }
 
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+// The settings a build bakes in, as Vite reads them (files of the mode, then the environment),
+// noted with the build's time: a dist/ built by anything else (another mode, other settings)
+// does not match and is built again.
+const settings = createHash('sha256')
+  .update(JSON.stringify(Object.entries(loadEnv('demo', process.cwd(), 'VITE_')).sort()))
+  .digest('hex');
+const stampFile = 'node_modules/.cache/hrd-demo/build';
+const builtMs = () => (existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0);
+const stamp = () => `${settings} ${builtMs()}`;
+const builtWith = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : '';
+
 const sources = Math.max(...['src', 'public', 'index.html', '.env.demo', 'vite.config.ts'].map(newest));
-if (built < sources) {
+if (builtMs() < sources || builtWith !== stamp()) {
   console.log('Building the app…');
-  const r = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--mode', 'demo', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
+  mkdirSync(dirname(stampFile), { recursive: true });
+  writeFileSync(stampFile, stamp());
 }
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
-  stdio: 'inherit',
+// The server runs in this process's child directly (no npx or tsx wrapper in between), so
+// the signals forwarded below reach it. It reports over the IPC channel once it listens.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: {
     ...process.env,
     PORT,
@@ -35,16 +55,25 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
 });
 
 const password = process.env.DEMO_PASSWORD ?? 'rahasia123';
-setTimeout(() => {
+server.on('message', (message) => {
+  if (typeof message?.listening !== 'string') return;
+  const origin = message.listening;
   console.log(`
-HRD Mandiri demo: http://127.0.0.1:${PORT}/   (back office: http://127.0.0.1:${PORT}/api/)
+HRD Mandiri demo: ${origin}/   (back office: ${origin}/api/)
 Demo accounts (NPP / password):
   1001 / ${password}   karyawan
   2001 / ${password}   atasan (of 1001 and 3001)
   3001 / ${password}   sales
   4001 / ${password}   atasan langsung sales (of 3001)
 Stop with Ctrl+C.`);
-}, 1500);
+});
 
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+const stop = (sig) => server.kill(sig);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
+// npm runs this script through a shell, which dies of a SIGTERM sent to `npm start`
+// without passing it on: a new parent means that whoever started the demo has gone.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,12 +1,14 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
+import { wallClock } from './dates.js';
 import { isEmpty, openDatabase } from './db.js';
-import { registerFormParser, sendJson } from './http.js';
+import { logAndAnswer, registerFormParser, sendJson } from './http.js';
 import { approvalRoutes } from './routes/approvals.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { authRoutes } from './routes/auth.js';
@@ -19,18 +21,52 @@ import { salesRoutes } from './routes/sales.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
 import { loadScenario } from './seed.js';
+import { noStore, registerSecurityHeaders } from './security.js';
+import { PRIVATE_DIR, sweepIncoming } from './sweep.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 export interface AppOptions {
-  /** The server's clock (tests move it); the system clock by default. */
+  /** The server's clock as instants (tests move it); the system clock by default. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Tests shorten the connection timeouts. */
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface Timeouts {
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+}
+
+/**
+ * A stalled client is dropped after 30 s of silence, so stalled connections cannot use up
+ * the file descriptors. The whole request may take longer: the largest upload must get
+ * through a slow phone link, taken as 1 Mbit/s (a weak 3G signal), with half as much again
+ * for multipart overhead and unsteady throughput; 10 MB then gets about two minutes.
+ */
+export function defaultTimeouts(maxUploadBytes: number): Timeouts {
+  const slowLinkBytesPerSecond = 1_000_000 / 8;
+  const uploadMs = Math.ceil((maxUploadBytes / slowLinkBytesPerSecond) * 1.5) * 1000;
+  return { idleMs: 30_000, headersMs: 10_000, requestMs: Math.max(30_000, uploadMs) };
 }
 
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
-  const now = options.now ?? (() => new Date());
+  const clock = options.now ?? (() => new Date());
+  const now = () => wallClock(clock(), config.timeZone);
+  const timeouts = { ...defaultTimeouts(config.maxUploadBytes), ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often the header and request deadlines are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
     bodyLimit: 1024 * 1024,
     // Form field names like "__proto__" are plain data here, never object keys.
     onProtoPoisoning: 'remove',
@@ -42,15 +78,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   // A first start offers a supervisor staff requests to decide.
   if (isEmpty(db)) await loadScenario(db, 'persetujuan', config.demoPassword, now());
-  for (const folder of Object.keys(FOLDERS) as Folder[]) {
-    await mkdir(folderPath(config.uploadDir, folder), { recursive: true });
-  }
+  const folders = (Object.keys(FOLDERS) as Folder[]).map((f) => folderPath(config.uploadDir, f));
+  for (const dir of folders) await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
+  await sweepIncoming(folders);
 
-  const ctx: Ctx = { db, config, now };
+  await registerSecurityHeaders(app, config.staticDir);
+  app.setErrorHandler(logAndAnswer);
+
+  const ctx: Ctx = { db, config, now, attempts: { round: 0 } };
 
   await app.register(
     async (api) => {
       registerFormParser(api);
+      noStore(api);
+      // Only the routes that ask for it are limited (sign-in, password reset).
+      await api.register(rateLimit, { global: false });
       await api.register(multipart, {
         limits: { fileSize: config.maxUploadBytes, files: 2, fields: 20, parts: 30 },
       });
@@ -81,7 +123,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     if (staticDir && !isBackOffice && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return sendJson(reply, 404, { status: 'gagal', pesan: 'Alamat tidak dikenal.' });
+    return sendJson(reply.header('cache-control', 'no-store'), 404, {
+      status: 'gagal',
+      pesan: 'Alamat tidak dikenal.',
+    });
   });
 
   return app;

@@ -305,6 +305,13 @@ describe('decision posts', () => {
       'Hari 4 bukan bagian dari pengajuan cuti 1.',
     ],
     [
+      'a response over 500 characters',
+      'cuti_mobile/disetujui',
+      { cuti_detail: { '1': 1 }, id_cuti_header: '1', tanggapan: 'a'.repeat(501) },
+      400,
+      'Tanggapan terlalu panjang: paling banyak 500 karakter.',
+    ],
+    [
       'an unknown leave request',
       'cuti_mobile/disetujui',
       { cuti_detail: {}, id_cuti_header: '42', tanggapan: '' },

@@ -160,6 +160,18 @@ describe('one working day', () => {
       [['id_karyawan', '1'], ['catat_rekam_masuk', '1'], ['rekam_pulang_sebelumnya', '1'], ...place],
       'Permintaan absen tidak valid.',
     ],
+    [
+      'an address of 1,001 characters',
+      [
+        ['id_karyawan', '1'],
+        ['latitude', '-6.2'],
+        ['longitude', '106.8'],
+        ['alamat', 'J'.repeat(1001)],
+        ['timezone', 'Asia/Jakarta'],
+        ['id_photo', '0'],
+      ],
+      'Alamat terlalu panjang: paling banyak 1.000 karakter.',
+    ],
   ] as Array<[string, Array<[string, string]>, string]>)('refuses %s', async (_case, fields, text) => {
     const res = await s.form('absensi_mobile/hit', fields);
     expect(JSON.parse(res.text)).toEqual({ keterangan: text });

@@ -132,3 +132,68 @@ describe('form bodies', () => {
     expect(JSON.parse(await res.text()).status).toBe('berhasil');
   });
 });
+
+describe('guessing limits', () => {
+  let g: TestServer;
+  beforeAll(async () => {
+    g = await startServer({ env: { BACKOFFICE_TEST: '1' } });
+  });
+  afterAll(() => g.close());
+  const attempt = (npp: string, password: string) =>
+    g.form('login/mobile_check', [
+      ['login', npp],
+      ['password', password],
+    ]);
+  const resetScenario = () =>
+    fetch(`${g.api}__test/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"scenario":"demo"}',
+    }).then((r) => r.text());
+
+  it('answers the 11th sign-in of a minute for one NPP with 429, "gagal" and Retry-After, even with the right password', async () => {
+    await resetScenario();
+    for (let i = 0; i < 10; i++) {
+      const res = await attempt('1001', `tebakan${i}`);
+      expect([res.status, res.text]).toEqual([200, '{"status":"gagal"}']);
+    }
+    const res = await fetch(`${g.api}login/mobile_check`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: 'login=1001&password=rahasia123',
+    });
+    expect(res.status).toBe(429);
+    expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(await res.text()).toBe('{"status":"gagal"}');
+    const retryAfter = Number(res.headers.get('retry-after'));
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(60);
+    // Another employee signs in meanwhile.
+    expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+  });
+
+  it('limits one address to 30 sign-ins a minute whatever the NPPs', async () => {
+    await resetScenario();
+    for (let i = 0; i < 30; i++) expect((await attempt(`9${i}`, 'x')).status).toBe(200);
+    const res = await attempt('2001', 'rahasia123');
+    expect([res.status, res.text]).toEqual([429, '{"status":"gagal"}']);
+  });
+
+  it('limits password resets per NPP, answering in their own form', async () => {
+    await resetScenario();
+    const reset = () =>
+      g.form('reset_password_mobile/update', [
+        ['username', '3001'],
+        ['password', 'rahasia123'],
+      ]);
+    for (let i = 0; i < 10; i++) expect((await reset()).text).toBe('Password berhasil diubah.');
+    const res = await reset();
+    expect(res).toMatchObject({
+      status: 429,
+      type: 'text/plain; charset=utf-8',
+      text: 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.',
+    });
+    // Sign-in has its own count.
+    expect(JSON.parse((await attempt('3001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+  });
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './dates.js';
 
 /** A user name and password pair of an HTTP Basic check. */
 export interface BasicPair {
@@ -23,6 +24,8 @@ export interface Config {
   /** Largest accepted upload (photo or attachment), in bytes. */
   maxUploadBytes: number;
   logLevel: string;
+  /** IANA zone of the company: it fixes "today", the times recorded and the year of quotas. */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {
@@ -87,6 +90,13 @@ function parseSize(raw: string | undefined): number {
   return Number(raw);
 }
 
+function parseTimeZone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'Asia/Jakarta';
+  if (!isTimeZone(raw))
+    throw new ConfigError(`TIME_ZONE must be a time-zone name such as "Asia/Jakarta", not "${raw}".`);
+  return raw;
+}
+
 /**
  * Settings from the environment. The two Basic pairs fall back to the demo build's
  * values in .env.demo, so that the demo app and this server agree without extra setup.
@@ -115,5 +125,6 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : null,
     maxUploadBytes: parseSize(env.MAX_UPLOAD_BYTES),
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: parseTimeZone(env.TIME_ZONE),
   };
 }

@@ -5,8 +5,10 @@ import type { Db } from './db.js';
 export interface Ctx {
   db: Db;
   config: Config;
-  /** The server's clock; tests move it to other days. */
+  /** The company's wall clock (a wall date, see dates.ts); tests move it to other days. */
   now: () => Date;
+  /** Counts of sign-in attempts start again when this changes (the test scenario reset). */
+  attempts: { round: number };
 }
 
 export const API_PREFIX = '/api';

@@ -1,6 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
 
 export type Db = Database.Database;
 
@@ -27,7 +28,11 @@ const TABLES_IN_WIPE_ORDER = [
 ] as const;
 
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (dbPath !== ':memory:') {
+    mkdirSync(path.dirname(dbPath), { recursive: true, mode: PRIVATE_DIR });
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    closeSync(openSync(dbPath, 'a', PRIVATE_FILE));
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

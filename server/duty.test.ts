@@ -139,10 +139,57 @@ describe('duties', () => {
     ],
     ['an unknown employee', { id_karyawan_yang_dinas: '99' }, 'Karyawan tidak ditemukan.'],
     ['an unknown approval flag', { is_disetujui: 'ya' }, 'Nilai is_disetujui tidak valid.'],
+    [
+      'a 501-character agenda',
+      { agenda: 'a'.repeat(501) },
+      'Agenda terlalu panjang: paling banyak 500 karakter.',
+    ],
+    [
+      'a destination of 501 characters outside the BMP',
+      { tempat_tujuan: '😀'.repeat(501) },
+      'Tempat tujuan terlalu panjang: paling banyak 500 karakter.',
+    ],
+    [
+      'a 501-character note',
+      { catatan: 'x '.repeat(250) + 'y' },
+      'Catatan terlalu panjang: paling banyak 500 karakter.',
+    ],
   ])('refuses %s', async (_case, fields, text) => {
     const res = await saveDinas(fields);
     expect(res.text).toBe(text);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a duty overlapping one of the same employee with 409 naming the day; rejected days are free', async () => {
+    expect((await saveDinas()).text).toBe('berhasil');
+    // The same save again, as after a lost reply, and a period reaching into the first one.
+    for (const fields of [{}, { tanggal_dinas_awal: '2026-03-05', tanggal_dinas_akhir: '2026-03-11' }]) {
+      const res = await saveDinas(fields);
+      expect(res).toMatchObject({
+        status: 409,
+        text: 'Sudah ada pengajuan dinas luar pada tanggal 10 Maret 2026.',
+      });
+    }
+    // A duty order is refused the same way, and another employee is not affected.
+    expect((await saveDinas({ tanggal_dinas_awal: '2026-03-12', is_disetujui: '1' })).text).toBe(
+      'Sudah ada pengajuan dinas luar pada tanggal 12 Maret 2026.',
+    );
+    expect((await saveDinas({ id_karyawan_yang_dinas: '3' })).text).toBe('berhasil');
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 2 });
+
+    s.db.prepare("UPDATE dinas_luar_detail SET is_disetujui = 0 WHERE tanggal = '2026-03-10'").run();
+    expect((await saveDinas({ tanggal_dinas_akhir: '2026-03-10', id_karyawan_yang_dinas: '1' })).text).toBe(
+      'berhasil',
+    );
+  });
+
+  it('accepts texts of exactly the limit, counted in characters', async () => {
+    const res = await saveDinas({
+      agenda: '😀'.repeat(500),
+      tempat_tujuan: 'a'.repeat(500),
+      catatan: 'b'.repeat(500),
+    });
+    expect(res.text).toBe('berhasil');
   });
 
   it('accepts a destination of one blank and a period into the next year', async () => {
@@ -191,6 +238,18 @@ describe('duty letter', () => {
     ]) {
       expect(text).toContain(part);
     }
+  });
+
+  it('renders a stored agenda of one 6,000-character word, cut into lines', async () => {
+    await saveDinas({ is_disetujui: '1' });
+    // Rows stored before the length limit existed still print.
+    const word = 'AVWAToLTYfi'.repeat(546).slice(0, 6000);
+    s.db.prepare('UPDATE dinas_luar SET agenda = ?').run(word);
+    // Its speed is measured by bench/letter.bench.ts; cut one letter at a time, it took a minute.
+    const res = await fetch(`${s.api}dinas_luar_pdf?id=1`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect(res.status).toBe(200);
+    expect(await pdfText(bytes)).toContain(word.slice(0, 40));
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BasicPair } from './config.js';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -102,4 +103,23 @@ export function refuseBasic(reply: FastifyReply): FastifyReply {
 /** "http://host:port" as the client reached this server, for addresses put into replies. */
 export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
+}
+
+/**
+ * Errors that reach Fastify. A refused request (4xx) is the client's matter: one line with
+ * the route and the status, no stack. A failure of this server keeps its stack. The reply
+ * is Fastify's usual error object.
+ */
+export function logAndAnswer(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const code = err.statusCode;
+  const status = code !== undefined && code >= 400 && code < 600 ? code : 500;
+  const route = request.routeOptions.url ?? request.url.split('?')[0];
+  if (status < 500) request.log.info({ route, status, code: err.code }, err.message);
+  else request.log.error({ err, route, status }, 'request failed');
+  return sendJson(reply, status, {
+    statusCode: status,
+    ...(err.code ? { code: err.code } : {}),
+    error: STATUS_CODES[status],
+    message: err.message,
+  });
 }

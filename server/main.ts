@@ -23,15 +23,24 @@ async function main(): Promise<void> {
     `Demo accounts (NPP): ${DEMO_EMPLOYEES.map((e) => `${e.npp} ${e.nama}`).join(', ')}; password: the DEMO_PASSWORD setting`,
   );
   if (config.testMode) console.log('Test mode: POST /api/__test/reset is enabled.');
+  // `npm start` prints its banner when told that the server listens.
+  process.send?.({ listening: origin });
 
+  // Ctrl+C reaches this process twice (from the terminal and forwarded by `npm start`):
+  // the first signal closes, later ones wait for that.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // A connection still busy after a grace period is not waited for.
+    setTimeout(() => app.server.closeAllConnections(), 3000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 void main();

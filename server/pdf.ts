@@ -51,7 +51,34 @@ function printable(font: PDFFont, text: string): string {
   return out;
 }
 
-function wrap(font: PDFFont, size: number, text: string, width: number): string[] {
+/**
+ * Cuts a word wider than the column into pieces that fit. Each character is measured once
+ * with its right neighbour (kerning), so the widest fitting prefix is found from running
+ * sums instead of re-measuring ever shorter prefixes: linear in the word's length.
+ */
+function cutWord(font: PDFFont, size: number, word: string, width: number): string[] {
+  const chars = Array.from(word);
+  const own = chars.map((c) => font.widthOfTextAtSize(c, size));
+  // step[i]: the advance of character i, its kerning with the next included.
+  const step = chars.map((c, i) =>
+    i + 1 < chars.length ? font.widthOfTextAtSize(c + chars[i + 1]!, size) - own[i + 1]! : own[i]!,
+  );
+  const sums = [0];
+  for (const w of step) sums.push(sums[sums.length - 1]! + w);
+  /** Width of chars[from..to), to > from. */
+  const span = (from: number, to: number) => sums[to - 1]! - sums[from]! + own[to - 1]!;
+  const pieces: string[] = [];
+  let from = 0;
+  while (from < chars.length) {
+    let to = from + 1;
+    while (to < chars.length && span(from, to + 1) <= width) to++;
+    pieces.push(chars.slice(from, to).join(''));
+    from = to;
+  }
+  return pieces;
+}
+
+export function wrap(font: PDFFont, size: number, text: string, width: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/ +/)) {
@@ -61,15 +88,13 @@ function wrap(font: PDFFont, size: number, text: string, width: number): string[
       continue;
     }
     if (line !== '') lines.push(line);
-    // A single word wider than the column is cut where it no longer fits.
-    let rest = word;
-    while (font.widthOfTextAtSize(rest, size) > width) {
-      let cut = rest.length - 1;
-      while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
-      lines.push(rest.slice(0, cut));
-      rest = rest.slice(cut);
+    if (font.widthOfTextAtSize(word, size) <= width) {
+      line = word;
+      continue;
     }
-    line = rest;
+    const pieces = cutWord(font, size, word, width);
+    line = pieces.pop()!;
+    lines.push(...pieces);
   }
   if (line !== '' || lines.length === 0) lines.push(line);
   return lines;

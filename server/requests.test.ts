@@ -136,6 +136,32 @@ describe('leave', () => {
   });
 });
 
+describe('reasons', () => {
+  it.each([
+    ['leave', () => saveCuti('2026-03-09', '2026-03-09', '1', '1', 'a'.repeat(501)), 'cuti', 'Alasan cuti'],
+    [
+      'sick permit',
+      () => saveSakit('2026-03-09', '2026-03-09', 'a'.repeat(501)),
+      'ijin_sakit',
+      'Alasan sakit',
+    ],
+  ])(
+    'a %s reason of 501 characters is refused with 400 and nothing stored',
+    async (_c, save, table, label) => {
+      const res = await save();
+      expect(res).toMatchObject({
+        status: 400,
+        text: `${label} terlalu panjang: paling banyak 500 karakter.`,
+      });
+      expect(s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()).toEqual({ n: 0 });
+    },
+  );
+
+  it('a reason of exactly 500 characters is kept', async () => {
+    expect((await saveCuti('2026-03-09', '2026-03-09', '1', '1', 'é'.repeat(500))).text).toBe('berhasil');
+  });
+});
+
 describe('request status from the days', () => {
   it.each([
     [[null, null, null], 'diajukan'],

@@ -39,7 +39,7 @@ export function periodDays(
   const last = parseYmd(akhir);
   if (!first || !last) return { error: `Tanggal ${rules.label} tidak valid.` };
   if (first > last) return { error: `Tanggal awal ${rules.label} tidak boleh sesudah tanggal akhir.` };
-  if (rules.sameYear !== undefined && first.getFullYear() !== last.getFullYear())
+  if (rules.sameYear !== undefined && first.getUTCFullYear() !== last.getUTCFullYear())
     return { error: rules.sameYear };
   const days = daysOf(first, last);
   if (days.length > rules.maxDays) {
@@ -50,4 +50,29 @@ export function periodDays(
 
 export function overlapText(label: string, day: string): string {
   return `Sudah ada pengajuan ${label} pada tanggal ${tanggalIndo(day)}.`;
+}
+
+/**
+ * Longest stored texts, in characters: far beyond what a reason or an agenda needs, and
+ * small enough that a duty letter stays a page or two and no row grows without bound.
+ */
+export const TEXT_LIMITS = {
+  alasan: 500,
+  tempatTujuan: 500,
+  agenda: 500,
+  catatan: 500,
+  tanggapan: 500,
+  alamat: 1000,
+  zonaWaktu: 100,
+} as const;
+
+/** The refusal for the first text over its limit, or null when all fit. */
+export function tooLong(texts: Array<[label: string, text: string | undefined, max: number]>): string | null {
+  for (const [label, text, max] of texts) {
+    // Characters as the employee counts them, not UTF-16 units.
+    let n = 0;
+    for (const _ of text ?? '') if (++n > max) break;
+    if (n > max) return `${label} terlalu panjang: paling banyak ${max.toLocaleString('id-ID')} karakter.`;
+  }
+  return null;
 }

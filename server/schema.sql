@@ -1,5 +1,5 @@
 -- Back office data. Dates are local calendar dates "yyyy-MM-dd", times "HH:mm:ss",
--- both in the server's own time zone. Decisions: NULL undecided, 1 approved, 0 rejected.
+-- both in the company's time zone (TIME_ZONE). Decisions: NULL undecided, 1 approved, 0 rejected.
 
 CREATE TABLE IF NOT EXISTS karyawan (
   id INTEGER PRIMARY KEY,

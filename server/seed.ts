@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import { wipe } from './db.js';
-import { addDays, stamp, ymd } from './dates.js';
+import { addDays, parseYmd, stamp, ymd } from './dates.js';
 import { hashPassword } from './passwords.js';
 
 export const SCENARIOS = [
@@ -147,7 +147,7 @@ function seedDemo(db: Db, hashes: string[], today: Date): void {
   for (const [id, nama, kuota] of LEAVE_TYPES) {
     insertType.run(id, nama, kuota);
     for (const e of DEMO_EMPLOYEES) {
-      for (const tahun of [today.getFullYear(), today.getFullYear() + 1])
+      for (const tahun of [today.getUTCFullYear(), today.getUTCFullYear() + 1])
         insertQuota.run(e.id, tahun, id, kuota);
     }
   }
@@ -172,7 +172,7 @@ function seedDemo(db: Db, hashes: string[], today: Date): void {
   ];
   for (let back = 30; back >= 2; back--) {
     const day = addDays(today, -back);
-    if (day.getDay() === 0 || day.getDay() === 6) continue;
+    if (day.getUTCDay() === 0 || day.getUTCDay() === 6) continue;
     const minute = String((back * 7) % 30).padStart(2, '0');
     insertDay.run(1, ymd(day), `07:${minute}:12`, ...kantor, ymd(day), `17:${minute}:40`, ...kantor);
   }
@@ -223,7 +223,7 @@ function seedYesterdayOpen(db: Db, today: Date): void {
 
 /** Today's clock-in one minute before the reset (not before midnight), and optionally the clock-out. */
 function seedToday(db: Db, today: Date, complete: boolean): void {
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  const midnight = parseYmd(ymd(today))!;
   const clockIn = new Date(Math.max(midnight.getTime(), today.getTime() - 60_000));
   const time = stamp(clockIn).slice(11);
   const place = [

@@ -2,15 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { buildApp } from './app.js';
+import { buildApp, type Timeouts } from './app.js';
 import { loadConfig, type Config } from './config.js';
+import { instantOf } from './dates.js';
 
 /** A running back office on a loopback port, with its own database, folder and clock. */
 export interface TestServer {
   base: string;
   api: string;
   config: Config;
-  /** Moves the server's clock; `at` is a local date-time "yyyy-MM-dd HH:mm:ss". */
+  /**
+   * Moves the server's clock; `at` is the company's wall time "yyyy-MM-dd HH:mm:ss", or an
+   * instant in ISO form ending in "Z".
+   */
   setNow(at: string): void;
   /** A second connection to the same database, for setting up and checking rows. */
   db: Database.Database;
@@ -25,11 +29,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export function localDate(at: string): Date {
+export function instantAt(at: string, timeZone: string): Date {
+  if (at.endsWith('Z')) return new Date(at);
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(at);
   if (!m) throw new Error(`bad date-time ${at}`);
   const n = m.slice(1).map((v) => Number(v ?? 0));
-  return new Date(n[0]!, n[1]! - 1, n[2]!, n[3]!, n[4]!, n[5]!);
+  return instantOf(new Date(Date.UTC(n[0]!, n[1]! - 1, n[2]!, n[3]!, n[4]!, n[5]!)), timeZone);
 }
 
 /** Form body as the app writes it: UTF-8 percent-encoding, "+" for a blank. */
@@ -46,7 +51,13 @@ export function formBody(fields: Array<[string, string]>): string {
 }
 
 export async function startServer(
-  opts: { env?: Record<string, string>; now?: string } = {},
+  opts: {
+    env?: Record<string, string>;
+    now?: string;
+    timeouts?: Partial<Timeouts>;
+    /** Where the log lines go; none by default. */
+    log?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
   const config = loadConfig({
@@ -56,8 +67,12 @@ export async function startServer(
     KREDENSIAL_PROYEK: 'proyekUser:proyekPassword',
     ...opts.env,
   });
-  let now = opts.now ? localDate(opts.now) : new Date();
-  const app = await buildApp(config, { now: () => new Date(now.getTime()), logger: false });
+  let now = opts.now ? instantAt(opts.now, config.timeZone) : new Date();
+  const app = await buildApp(config, {
+    now: () => new Date(now.getTime()),
+    logger: opts.log ? { level: 'info', stream: opts.log } : false,
+    timeouts: opts.timeouts,
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = new Database(config.dbPath);
   const read = async (res: Response) => ({
@@ -71,7 +86,7 @@ export async function startServer(
     config,
     db,
     setNow(at) {
-      now = localDate(at);
+      now = instantAt(at, config.timeZone);
     },
     async form(pathName, fields) {
       return read(

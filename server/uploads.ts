@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendText } from './http.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
 
 /** Folders under the upload directory, as they appear under /api/uploads/. */
 export const FOLDERS = {
@@ -53,7 +54,7 @@ export async function receiveMultipart(
   maxBytes: number,
 ): Promise<Received> {
   if (!request.isMultipart()) throw new UploadError(415, 'Permintaan harus berupa multipart/form-data.');
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   const fields: Record<string, string> = Object.create(null) as Record<string, string>;
   let file: ReceivedFile | null = null;
   const written: string[] = [];
@@ -76,7 +77,7 @@ export async function receiveMultipart(
       part.file.on('data', (chunk: Buffer) => {
         if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
       });
-      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
+      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx', mode: PRIVATE_FILE }));
       if (part.file.truncated) throw new UploadError(413, tooLarge(maxBytes));
       const { size } = await stat(tempPath);
       file = { tempPath, originalName: part.filename ?? '', size, head };

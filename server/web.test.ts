@@ -105,6 +105,82 @@ describe('one port for the web app and the back office', () => {
   });
 });
 
+describe('security headers', () => {
+  let s: TestServer;
+  let web: string;
+  const pagePolicy = "default-src 'self'; img-src 'self' data: blob:; connect-src 'self'; object-src 'none'";
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'backoffice-web-'));
+    writeFileSync(
+      path.join(web, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${pagePolicy}" /><title>HRD</title>`,
+    );
+    s = await startServer({ env: { STATIC_DIR: web } });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/index.html', '/MainPage'])(
+    'the page at %s carries its own policy, unframeable',
+    async (url) => {
+      const res = await fetch(`${s.base}${url}`);
+      await res.text();
+      const directives = (policy: string | null) => (policy ?? '').split(';').map((d) => d.trim());
+      expect(directives(res.headers.get('content-security-policy'))).toEqual([
+        ...directives(pagePolicy),
+        "frame-ancestors 'none'",
+      ]);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it.each([
+    ['absensi_mobile/keterangan_hari_ini', 200],
+    ['cuti_mobile/get_list_cuti?id_fk_karyawan=1&status=diajukan', 200],
+    ['no_such_endpoint', 404],
+  ])('the back office answer to %s is not sniffed nor stored', async (url, status) => {
+    const res = await fetch(`${s.api}${url}`);
+    await res.text();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('keeps the caching of the placeholder picture', async () => {
+    const res = await fetch(`${s.api}uploads/placeholder.png`);
+    await res.arrayBuffer();
+    expect(res.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('logs', () => {
+  it('a refused request is one line with the route and the status, without stack or file paths', async () => {
+    const lines: string[] = [];
+    const s = await startServer({ log: { write: (line) => void lines.push(line) } });
+    try {
+      const res = await fetch(`${s.api}login/mobile_check`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=iso-8859-1' },
+        body: 'login=1001&password=x',
+      });
+      expect(res.status).toBe(415);
+      await res.text();
+    } finally {
+      await s.close();
+    }
+    const refused = lines.filter((l) => l.includes('"status":415'));
+    expect(refused).toHaveLength(1);
+    const line = refused[0]!;
+    expect(line.trim().split('\n')).toHaveLength(1);
+    expect(JSON.parse(line)).toMatchObject({ route: '/api/login/mobile_check', status: 415 });
+    expect(line).not.toMatch(/stack|\.ts:\d|node_modules|\/server\//);
+  });
+});
+
 describe('settings', () => {
   it('takes the Basic pairs of the demo build when none are set, from the repository root', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'backoffice-root-'));

@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const debug = consoleDebug;
   let settings: Settings;
   try {
-    settings = readSettings(import.meta.env as Record<string, string | undefined>);
+    settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
   } catch (e) {
     showStartupFailure(errorText(e));
     return;

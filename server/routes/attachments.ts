@@ -1,7 +1,17 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { parseId, sendJson } from '../http.js';
-import { discard, keep, plainExtension, randomToken, receiveMultipart, UploadError } from '../uploads.js';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import {
+  discard,
+  keep,
+  plainExtension,
+  randomToken,
+  receiveMultipart,
+  STORED_NAME,
+  UploadError,
+} from '../uploads.js';
 
 export interface AttachmentRoute {
   path: string;
@@ -12,7 +22,8 @@ export interface AttachmentRoute {
   prefix: string;
   maxBytes: number;
   notFound: string;
-  exists: Statement<[number], { id: number }>;
+  /** The request's id and the name of its stored file, if any. */
+  exists: Statement<[number], { id: number; nama_file: string | null }>;
   setFile: Statement<[string, string, number]>;
 }
 
@@ -32,7 +43,8 @@ export function attachmentRoute(app: FastifyInstance, r: AttachmentRoute): void 
     }
     const { fields, file } = received;
     const id = parseId(fields[r.idField]);
-    if (id === null || !r.exists.get(id)) {
+    const existing = id === null ? undefined : r.exists.get(id);
+    if (id === null || !existing) {
       await discard(file);
       return sendJson(reply, 404, { status: 'gagal', pesan: r.notFound });
     }
@@ -45,6 +57,10 @@ export function attachmentRoute(app: FastifyInstance, r: AttachmentRoute): void 
     await keep(file, r.dir, name);
     const original = (file.originalName.split(/[\\/]/).pop() ?? '').slice(0, 255);
     r.setFile.run(name, original, id);
+    // The request keeps one file: the one it had is no longer reachable.
+    if (existing.nama_file && existing.nama_file !== name && STORED_NAME.test(existing.nama_file)) {
+      await rm(path.join(r.dir, existing.nama_file), { force: true });
+    }
     return sendJson(reply, 200, { status: 'berhasil', nama_file: name });
   });
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
-import { addDays, hms, stamp, subMonths, ymd } from '../dates.js';
+import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
+import { TEXT_LIMITS, tooLong } from '../requests.js';
+import { photoSweeper } from '../sweep.js';
 import {
   discard,
   folderPath,
@@ -58,6 +60,10 @@ function coordinate(text: string | undefined, limit: number): boolean {
 
 export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
   const photoDir = folderPath(config.uploadDir, 'absensi');
+  /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
+  const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
+  const sweepPhotos = photoSweeper(db, photoDir, now);
+  app.addHook('onReady', sweepPhotos);
 
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const insertFoto = db.prepare<[string, string, number, string]>(
@@ -110,7 +116,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
   function takePending(idKaryawan: number, at: Date): number | null {
     const pending = getPending.get(idKaryawan);
     clearPending.run(idKaryawan);
-    if (!pending || at.getTime() - pending.dibuat_ms > PENDING_PHOTO_MS) return null;
+    if (!pending || epochMs(at) - pending.dibuat_ms > PENDING_PHOTO_MS) return null;
     return fotoUsed.get(pending.id_foto, pending.id_foto)!.n > 0 ? null : pending.id_foto;
   }
 
@@ -178,7 +184,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
         return { status: 409, keterangan: 'Anda sudah absen masuk dan pulang hari ini.' };
       }
       if (isOpen(earlier)) {
-        if (idFoto !== null) setPending.run(idKaryawan, idFoto, at.getTime());
+        if (idFoto !== null) setPending.run(idKaryawan, idFoto, epochMs(at));
         return {
           status: 200,
           keterangan: KETERANGAN.tanyaPulangSebelumnya,
@@ -213,6 +219,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
       insertFoto.run(name, kind === 'jpg' ? 'image/jpeg' : 'image/png', file.size, stamp(now()))
         .lastInsertRowid,
     );
+    await sweepPhotos().catch((err: unknown) => request.log.error({ err }, 'photo sweep failed'));
     return sendJson(reply, 200, { id_photo: id });
   });
 
@@ -243,6 +250,11 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
         idFoto = parsed;
       }
     }
+    const long = tooLong([
+      ['Alamat', form.alamat, TEXT_LIMITS.alamat],
+      ['Zona waktu', form.timezone, TEXT_LIMITS.zonaWaktu],
+    ]);
+    if (long) return answer(400, long);
     const place: Place = {
       latitude: form.latitude!.trim(),
       longitude: form.longitude!.trim(),

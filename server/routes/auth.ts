@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { formOf, sendJson, sendText } from '../http.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords.js';
@@ -32,12 +32,51 @@ export function employeeRecord(k: KaryawanRow): Record<string, string> {
   };
 }
 
-export function authRoutes(app: FastifyInstance, { db }: Ctx): void {
+/**
+ * Guessing limits: 10 attempts a minute for one NPP, which no one typing their own
+ * password reaches, and 30 a minute from one address, since an office behind one router
+ * signs many employees in at the start of the day.
+ */
+export const ATTEMPTS_PER_NPP = 10;
+export const ATTEMPTS_PER_ADDRESS = 30;
+
+export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
   const byNpp = db.prepare<[string], KaryawanRow>('SELECT * FROM karyawan WHERE npp = ?');
   const setHash = db.prepare<[string, number]>('UPDATE karyawan SET password_hash = ? WHERE id = ?');
 
+  /**
+   * Counts the attempt against the NPP named in `field` and the client's address. When
+   * either is over its limit, sets the 429 status and Retry-After and returns true: the
+   * route then answers in its own reply form.
+   */
+  const overLimit = (name: string, field: string) => {
+    const limiter = (max: number, key: (request: FastifyRequest) => string) =>
+      app.createRateLimit({
+        max,
+        timeWindow: 60_000,
+        keyGenerator: (request) => `${name}:${attempts.round}:${key(request)}`,
+      });
+    const limits = [
+      limiter(ATTEMPTS_PER_NPP, (request) => `npp:${formOf(request)[field] ?? ''}`),
+      limiter(ATTEMPTS_PER_ADDRESS, (request) => `ip:${request.ip}`),
+    ];
+    return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+      let wait = 0;
+      for (const limit of limits) {
+        const r = await limit(request);
+        if (!r.isAllowed && r.isExceeded) wait = Math.max(wait, r.ttlInSeconds);
+      }
+      if (wait === 0) return false;
+      reply.code(429).header('retry-after', String(wait));
+      return true;
+    };
+  };
+  const signInLimit = overLimit('login', 'login');
+  const resetLimit = overLimit('reset', 'username');
+
   // The NPP is the login name. Both fields are taken exactly as typed.
   app.post('/login/mobile_check', async (request, reply) => {
+    if (await signInLimit(request, reply)) return sendJson(reply, 429, { status: 'gagal' });
     const form = formOf(request);
     const login = form.login ?? '';
     const password = form.password ?? '';
@@ -49,6 +88,9 @@ export function authRoutes(app: FastifyInstance, { db }: Ctx): void {
 
   // The reply text is shown to the employee as it stands.
   app.post('/reset_password_mobile/update', async (request, reply) => {
+    if (await resetLimit(request, reply)) {
+      return sendText(reply, 429, 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.');
+    }
     const form = formOf(request);
     const username = form.username ?? '';
     const password = form.password ?? '';

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { stamp, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { dutyLetterPdf } from '../pdf.js';
-import { isStatusWord, periodDays, statusSql } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
 
 interface DinasRow {
   id: number;
@@ -58,6 +58,13 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     `INSERT INTO dinas_luar (id_karyawan, tanggal_awal, tanggal_akhir, tempat_tujuan, agenda, catatan,
        is_perintah_dinas, diajukan_pada) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // Rejected days are free again, as for leave.
+  const takenDay = db.prepare<[number, string, string], { tanggal: string }>(
+    `SELECT d.tanggal FROM dinas_luar_detail d JOIN dinas_luar h ON h.id = d.id_dinas_luar
+     WHERE h.id_karyawan = ? AND d.tanggal BETWEEN ? AND ?
+       AND (d.is_disetujui IS NULL OR d.is_disetujui = 1)
+     ORDER BY d.tanggal LIMIT 1`,
+  );
   const insertDay = db.prepare<[number, string, number | null, string | null]>(
     'INSERT INTO dinas_luar_detail (id_dinas_luar, tanggal, is_disetujui, diputuskan_pada) VALUES (?, ?, ?, ?)',
   );
@@ -93,7 +100,9 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
   });
 
   const save = db.transaction(
-    (idKaryawan: number, form: Record<string, string>, days: string[], perintah: boolean): void => {
+    (idKaryawan: number, form: Record<string, string>, days: string[], perintah: boolean): string => {
+      const taken = takenDay.get(idKaryawan, days[0]!, days[days.length - 1]!);
+      if (taken) return overlapText('dinas luar', taken.tanggal);
       const at = stamp(now());
       const id = Number(
         insertDinas.run(
@@ -108,6 +117,7 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
         ).lastInsertRowid,
       );
       for (const day of days) insertDay.run(id, day, perintah ? 1 : null, perintah ? at : null);
+      return 'berhasil';
     },
   );
 
@@ -118,6 +128,12 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     if (idKaryawan === null || !karyawanExists.get(idKaryawan))
       return sendText(reply, 404, 'Karyawan tidak ditemukan.');
     if (!form.tempat_tujuan || !form.agenda) return sendText(reply, 400, 'Harap lengkapi data.');
+    const long = tooLong([
+      ['Tempat tujuan', form.tempat_tujuan, TEXT_LIMITS.tempatTujuan],
+      ['Agenda', form.agenda, TEXT_LIMITS.agenda],
+      ['Catatan', form.catatan, TEXT_LIMITS.catatan],
+    ]);
+    if (long) return sendText(reply, 400, long);
     const flag = form.is_disetujui ?? '';
     if (flag !== '' && flag !== '0' && flag !== '1')
       return sendText(reply, 400, 'Nilai is_disetujui tidak valid.');
@@ -126,8 +142,8 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
       maxDays: 366,
     });
     if ('error' in period) return sendText(reply, 400, period.error);
-    save(idKaryawan, form, period.days, flag === '1');
-    return sendText(reply, 200, 'berhasil');
+    const result = save(idKaryawan, form, period.days, flag === '1');
+    return sendText(reply, result === 'berhasil' ? 200 : 409, result);
   });
 
   app.get('/dinas_luar_pdf', async (request, reply) => {

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { quotaReader } from '../quota.js';
-import { isStatusWord, overlapText, periodDays, statusSql } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { attachmentRoute } from './attachments.js';
 
@@ -139,6 +139,8 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
       maxDays: 366,
     });
     if ('error' in period) return sendText(reply, 400, period.error);
+    const long = tooLong([['Alasan cuti', form.alasan_cuti, TEXT_LIMITS.alasan]]);
+    if (long) return sendText(reply, 400, long);
     const result = save(
       idKaryawan,
       idJenis,
@@ -157,7 +159,9 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     prefix: 'cuti',
     maxBytes: config.maxUploadBytes,
     notFound: 'Pengajuan cuti tidak ditemukan.',
-    exists: db.prepare<[number], { id: number }>('SELECT id FROM cuti WHERE id = ?'),
+    exists: db.prepare<[number], { id: number; nama_file: string | null }>(
+      'SELECT id, nama_file FROM cuti WHERE id = ?',
+    ),
     setFile: db.prepare<[string, string, number]>(
       'UPDATE cuti SET nama_file = ?, nama_file_asli = ? WHERE id = ?',
     ),

@@ -2,9 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { addDays, parseYmd, stamp, ymd } from '../dates.js';
 import { formOf, hasBasicPair, parseId, queryOf, refuseBasic, sendJson } from '../http.js';
+import { TEXT_LIMITS } from '../requests.js';
 
 /** Longest texts a visit stores; longer ones are refused, not cut. */
-const LIMITS = { pelanggan: 200, proyek: 200, volume: 15, alamat: 500, timezone: 64 } as const;
+// The address and zone as long as an attendance hit may carry them: both come from the same look-up.
+const LIMITS = {
+  pelanggan: 200,
+  proyek: 200,
+  volume: 15,
+  alamat: TEXT_LIMITS.alamat,
+  timezone: TEXT_LIMITS.zonaWaktu,
+} as const;
 
 interface VisitRow {
   id: number;

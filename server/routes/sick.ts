@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { isStatusWord, overlapText, periodDays, statusSql } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { sickApprovalList } from './approvals.js';
 import { attachmentRoute } from './attachments.js';
@@ -84,6 +84,8 @@ export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
       maxDays: 366,
     });
     if ('error' in period) return sendText(reply, 400, period.error);
+    const long = tooLong([['Alasan sakit', form.alasan_sakit, TEXT_LIMITS.alasan]]);
+    if (long) return sendText(reply, 400, long);
     const result = save(
       idKaryawan,
       form.tanggal_sakit_awal!,
@@ -101,7 +103,9 @@ export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
     prefix: 'sakit',
     maxBytes: config.maxUploadBytes,
     notFound: 'Ijin sakit tidak ditemukan.',
-    exists: db.prepare<[number], { id: number }>('SELECT id FROM ijin_sakit WHERE id = ?'),
+    exists: db.prepare<[number], { id: number; nama_file: string | null }>(
+      'SELECT id, nama_file FROM ijin_sakit WHERE id = ?',
+    ),
     setFile: db.prepare<[string, string, number]>(
       'UPDATE ijin_sakit SET nama_file = ?, nama_file_asli = ? WHERE id = ?',
     ),

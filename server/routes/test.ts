@@ -4,10 +4,11 @@ import type { Ctx } from '../context.js';
 import { ymd } from '../dates.js';
 import { sendJson } from '../http.js';
 import { isScenario, loadScenario, SCENARIOS } from '../seed.js';
+import { PRIVATE_DIR } from '../sweep.js';
 import { FOLDERS, folderPath, type Folder } from '../uploads.js';
 
 /** Only registered in test mode: wipes everything and loads a named scenario. */
-export function testRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function testRoutes(app: FastifyInstance, { db, config, now, attempts }: Ctx): void {
   app.post('/__test/reset', async (request, reply) => {
     const body = request.body as { scenario?: unknown } | null | undefined;
     const scenario = body && typeof body === 'object' ? body.scenario : undefined;
@@ -16,10 +17,11 @@ export function testRoutes(app: FastifyInstance, { db, config, now }: Ctx): void
     }
     const today = now();
     await loadScenario(db, scenario, config.demoPassword, today);
+    attempts.round++;
     for (const folder of Object.keys(FOLDERS) as Folder[]) {
       const dir = folderPath(config.uploadDir, folder);
       await rm(dir, { recursive: true, force: true });
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
     }
     return sendJson(reply, 200, { status: 'berhasil', scenario, tanggal: ymd(today) });
   });

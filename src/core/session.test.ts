@@ -9,7 +9,7 @@ import {
   recordText,
   roleFlag,
 } from './session';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, SettingsError, settingsOrigins } from './settings';
 import { firstScreen } from './startup';
 
 describe('session store', () => {
@@ -110,5 +110,46 @@ describe('deployment settings', () => {
     ['VITE_PLACEHOLDER_PHOTO_URL', 'http://cdn.example/p.png', /https/],
   ])('%s = %j is refused with a message naming it', (key, value, message) => {
     expect(() => readSettings({ ...good, [key]: value })).toThrow(message);
+  });
+
+  const onPage = {
+    ...good,
+    VITE_BASE_URL: '/api/',
+    VITE_PLACEHOLDER_PHOTO_URL: '/api/uploads/placeholder.png',
+    VITE_GEOCODER_URL: '/geocoder/reverse',
+  };
+
+  it.each([
+    ['http://127.0.0.1:8841', 'http://127.0.0.1:8841/api/'],
+    ['http://localhost:5173', 'http://localhost:5173/api/'],
+    ['https://hrd.example.co.id', 'https://hrd.example.co.id/api/'],
+    ['http://192.168.1.5:8841', null],
+    [undefined, null],
+  ])('addresses given as a path on a page at %s give %s', (origin, base) => {
+    const read = () => readSettings(onPage, origin);
+    if (base === null) {
+      expect(read).toThrow(SettingsError);
+      return;
+    }
+    const s = read();
+    expect([s.baseUrl, s.placeholderPhotoUrl, s.geocoderUrl]).toEqual([
+      base,
+      `${origin}/api/uploads/placeholder.png`,
+      `${origin}/geocoder/reverse`,
+    ]);
+  });
+
+  it('refuses a protocol-relative address, which would leave the page origin', () => {
+    expect(() =>
+      readSettings({ ...onPage, VITE_BASE_URL: '//evil.example/api/' }, 'https://hrd.example.co.id'),
+    ).toThrow(/VITE_BASE_URL bukan alamat yang sah/);
+  });
+
+  it('lets the page policy name only the origins of addresses given in full', () => {
+    expect(settingsOrigins(onPage)).toEqual([]);
+    expect(settingsOrigins({ ...onPage, VITE_GEOCODER_URL: 'https://geo.example.co.id/reverse' })).toEqual([
+      'https://geo.example.co.id',
+    ]);
+    expect(settingsOrigins(good)).toEqual(['https://hrd.example.co.id', 'https://geo.example.co.id']);
   });
 });

@@ -35,11 +35,20 @@ function required(env: Env, name: string): string {
   return value.trim();
 }
 
-function parseAddress(env: Env, name: string): URL {
+/**
+ * An address given as a path ("/api/") is the page's own origin followed by that path, so
+ * that one build serves from whatever host and port it is opened on.
+ */
+function parseAddress(env: Env, name: string, pageOrigin: string | undefined): URL {
   const raw = required(env, name);
   let url: URL;
   try {
-    url = new URL(raw);
+    if (raw.startsWith('/') && !raw.startsWith('//')) {
+      if (pageOrigin === undefined) throw new TypeError('no page origin');
+      url = new URL(raw, pageOrigin);
+    } else {
+      url = new URL(raw);
+    }
   } catch {
     throw new SettingsError(`Pengaturan ${name} bukan alamat yang sah.`);
   }
@@ -63,9 +72,13 @@ function parsePair(env: Env, name: string): BasicPair {
   return { user: raw.slice(0, colon), password: raw.slice(colon + 1) };
 }
 
-/** Reads and checks every setting; the first fault found is thrown with a message naming it. */
-export function readSettings(env: Env): Settings {
-  const base = parseAddress(env, 'VITE_BASE_URL');
+/**
+ * Reads and checks every setting; the first fault found is thrown with a message naming it.
+ * `pageOrigin` is the origin the app was opened on, against which addresses given as a path
+ * are resolved; the resolved address is held to the same rules as a full one.
+ */
+export function readSettings(env: Env, pageOrigin?: string): Settings {
+  const base = parseAddress(env, 'VITE_BASE_URL', pageOrigin);
   if (!base.pathname.endsWith('/')) {
     throw new SettingsError('Pengaturan VITE_BASE_URL harus diakhiri "/".');
   }
@@ -73,15 +86,22 @@ export function readSettings(env: Env): Settings {
     baseUrl: base.href,
     kredensialBawahan: parsePair(env, 'VITE_KREDENSIAL_BAWAHAN'),
     kredensialProyek: parsePair(env, 'VITE_KREDENSIAL_PROYEK'),
-    placeholderPhotoUrl: parseAddress(env, 'VITE_PLACEHOLDER_PHOTO_URL').href,
-    geocoderUrl: parseAddress(env, 'VITE_GEOCODER_URL').href,
+    placeholderPhotoUrl: parseAddress(env, 'VITE_PLACEHOLDER_PHOTO_URL', pageOrigin).href,
+    geocoderUrl: parseAddress(env, 'VITE_GEOCODER_URL', pageOrigin).href,
   };
 }
 
-/** Origins the Content-Security-Policy must allow besides the app itself. */
-export function settingsOrigins(settings: Settings): string[] {
+/** Stands for the page's own origin where no page exists yet (the build). */
+const PAGE = 'https://page.invalid';
+
+/**
+ * Origins the Content-Security-Policy must allow besides the app itself: those of the
+ * addresses given in full ('self' covers the ones given as a path). Throws as readSettings.
+ */
+export function settingsOrigins(env: Env): string[] {
+  const settings = readSettings(env, PAGE);
   const origins = [settings.baseUrl, settings.geocoderUrl, settings.placeholderPhotoUrl].map(
     (a) => new URL(a).origin,
   );
-  return [...new Set(origins)];
+  return [...new Set(origins)].filter((o) => o !== PAGE);
 }
