@@ -1,5 +1,6 @@
 import { guardedRead, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
+import { offlineFailure } from '../../core/connectivity';
 import { UnreadableReply, errorText } from '../../core/errors';
 import {
   parseDecimal,
@@ -324,6 +325,9 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     }
 
     try {
+      // Without a network the hit cannot go out: no selfie is taken for nothing.
+      const offline = offlineFailure();
+      if (offline) throw offline;
       // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
       // another moment's selfie to this record.
       const idPhoto = (await this.captureImage()) ?? 0;
