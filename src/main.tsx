@@ -100,6 +100,13 @@ async function main(): Promise<void> {
   // Once the first screen has painted and the page is idle.
   if ('requestIdleCallback' in window) requestIdleCallback(registerPlatformServices, { timeout: 2000 });
   else setTimeout(registerPlatformServices, 300);
+  // The offline worker downloads the whole build, so it waits until the first screen is idle too.
+  const startOfflineWorker = () =>
+    void import('./core/web/service-worker')
+      .then((m) => m.registerOfflineWorker(debug))
+      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
+  if ('requestIdleCallback' in window) requestIdleCallback(startOfflineWorker, { timeout: 4000 });
+  else setTimeout(startOfflineWorker, 1000);
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));

@@ -293,6 +293,9 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
   }
 
   private async rekamAbsenSekali(): Promise<void> {
+    // Without a network the hit cannot go out: no position prompt, no selfie for nothing.
+    const offline = offlineFailure();
+    if (offline) throw offline;
     const { feedback, platform } = this.services;
     await feedback.showLoading();
     const s = this.state;
@@ -325,9 +328,6 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     }
 
     try {
-      // Without a network the hit cannot go out: no selfie is taken for nothing.
-      const offline = offlineFailure();
-      if (offline) throw offline;
       // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
       // another moment's selfie to this record.
       const idPhoto = (await this.captureImage()) ?? 0;
