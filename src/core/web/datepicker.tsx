@@ -49,6 +49,7 @@ export async function pickDate(request: DatePickerRequest): Promise<Date | null>
     component: page,
     cssClass: 'hrd-date-picker',
     backdropDismiss: true,
+    htmlAttributes: { 'aria-label': 'Pilih tanggal' },
   });
   await modal.present();
   const { role } = await modal.onDidDismiss();

@@ -9,6 +9,8 @@ import { kolomLampiran } from '../../core/ui/attachment-columns';
 import { SidewaysTable, type Kolom } from '../../core/ui/table';
 import { CutiPageNewState, type BarisCuti } from './cuti';
 
+const BELUM_DIPILIH = 'Belum dipilih';
+
 export default function CutiPageNew() {
   const model = useScreen((s) => new CutiPageNewState(s));
   const state = useModel(model);
@@ -22,6 +24,8 @@ export default function CutiPageNew() {
     { header: 'Tanggapan Atasan', cell: (r) => r.tanggapan },
   ];
 
+  // The empty choice shows nothing, as the list gives it; a screen reader still names it.
+  const blankChosen = state.listJenisCuti.some((j) => j.id === state.idJenisCuti && j.nama_cuti === '');
   return (
     <RequestPage title="PENGAJUAN CUTI">
       <PeriodRow
@@ -34,6 +38,7 @@ export default function CutiPageNew() {
       <LabelRow label="Jenis Cuti">
         <IonSelect
           aria-label="Jenis Cuti"
+          className={blankChosen ? 'select--unseen-text' : undefined}
           interface="alert"
           interfaceOptions={{ header: 'Jenis Cuti' }}
           cancelText="Batal"
@@ -43,8 +48,12 @@ export default function CutiPageNew() {
           onIonChange={(e) => run(() => model.pilihJenisCuti(e.detail.value as string | null | undefined))}
         >
           {state.listJenisCuti.map((j, i) => (
-            <IonSelectOption key={`${j.id}-${i}`} value={j.id}>
-              {j.nama_cuti}
+            <IonSelectOption
+              key={`${j.id}-${i}`}
+              value={j.id}
+              className={j.nama_cuti === '' ? 'select-option--unseen' : undefined}
+            >
+              {j.nama_cuti === '' ? BELUM_DIPILIH : j.nama_cuti}
             </IonSelectOption>
           ))}
         </IonSelect>

@@ -41,14 +41,14 @@ export default function HomeNew() {
   return (
     <IonPage className="home">
       <IonContent>
-        <header className="home-header">
+        <div className="home-header">
           <img className="home-header__band" src="assets/images/home_top.png" alt="" />
           <div className="home-header__who">
             <strong className="home-header__name">{state.namaKaryawanLogin}</strong>
             <span className="home-header__assignment">{state.penugasanLogin}</span>
           </div>
           <img className="home-header__avatar" src="assets/images/user_login.png" alt="" />
-        </header>
+        </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
           <h2 className="home-card__date">{state.tanggalKemarin}</h2>

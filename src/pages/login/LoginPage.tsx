@@ -27,7 +27,7 @@ export default function LoginPage() {
   const [password, setPassword] = useState('');
 
   return (
-    <div className="plain-page login-page">
+    <main className="plain-page login-page">
       <div className="login-header">
         <img className="login-header__band" src="assets/images/pink.png" alt="" />
         <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
@@ -74,6 +74,6 @@ export default function LoginPage() {
           Login
         </button>
       </form>
-    </div>
+    </main>
   );
 }
