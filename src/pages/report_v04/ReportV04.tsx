@@ -37,7 +37,9 @@ export default function ReportV04() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Report Absensi</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Report Absensi
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
