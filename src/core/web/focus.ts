@@ -13,19 +13,29 @@ async function focusControl(el: Ready): Promise<void> {
   (inner ?? el).focus({ preventScroll: true });
 }
 
+/** Waits until the toolkit's components around `el` are drawn: until then they hide their content, which cannot take the focus. */
+async function drawn(el: HTMLElement): Promise<void> {
+  for (let p: HTMLElement | null = el.parentElement; p; p = p.parentElement)
+    await (p as Ready).componentOnReady?.();
+}
+
 /**
  * A screen that opens takes the focus to its heading, or else to its first control, so a
  * screen reader announces where the employee is and the keyboard starts there.
  */
-export function focusScreen(layer: HTMLElement): void {
+export async function focusScreen(layer: HTMLElement): Promise<void> {
   const heading = layer.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  const target = heading ?? layer.querySelector<HTMLElement>(CONTROLS);
+  if (!target) return;
+  await drawn(target);
+  // The employee may have moved on while the screen was being drawn.
+  if (layer.hidden || !layer.isConnected) return;
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return;
+  } else {
+    await focusControl(target);
   }
-  const first = layer.querySelector<HTMLElement>(CONTROLS);
-  if (first) void focusControl(first);
 }
 
 /** Gives the focus back to the control that opened a screen, once that screen has closed. */

@@ -148,9 +148,9 @@ export function StackView({ stack }: { stack: ScreenStack }) {
     shown.current = entries;
     const top = entries.at(-1);
     if (!top || before.at(-1) === top) return;
-    if (entries.length > before.length || !entries.includes(before.at(-1)!)) {
+    if (!before.includes(top)) {
       // A screen opened (the first one keeps the page as the browser left it).
-      if (before.length > 0) focusScreen(layers.current.get(top.key)!);
+      if (before.length > 0) void focusScreen(layers.current.get(top.key)!);
     } else {
       returnFocus(before.at(-1)!.opener);
     }
