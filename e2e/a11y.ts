@@ -25,7 +25,7 @@ export const TOOLKIT_EXEMPTIONS: readonly Exemption[] = [
 ];
 
 /** Waits until every finite animation, inside components' shadow trees too, has ended. */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const animations: Animation[] = [];
     const walk = (root: Document | ShadowRoot) => {
