@@ -100,3 +100,26 @@ test("a supervisor's menus and the duty order", async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
   await expectAccessible(page, 'the duty order screen');
 });
+
+test('the English texts of the app are marked as English for a screen reader', async ({ page }) => {
+  await home(page, '1001');
+  await expect(page.getByText('Time Zone:', { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-button', { hasText: 'REFRESH' })).toHaveAttribute('lang', 'en');
+  await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Batal' }).click();
+  const unset = page.getByRole('button', { name: 'Tanggal awal: No Date Chosen!', exact: true });
+  await expect(unset).toHaveText('No Date Chosen!');
+  await expect(unset.getByText('No Date Chosen!')).toHaveAttribute('lang', 'en');
+  // A chosen date is digits only and carries no language of its own.
+  await expect(
+    page.getByRole('button', { name: /^Tanggal akhir: \d{2}-\d{2}-\d{4}$/ }).locator('span'),
+  ).not.toHaveAttribute('lang', /./);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveAttribute('lang', 'en');
+});

@@ -1,5 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
@@ -169,6 +170,7 @@ test('a new build is offered with "Versi baru tersedia" and taken with its butto
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     const offer = page.getByRole('complementary', { name: 'Pembaruan' });
     await expect(offer.getByRole('status')).toHaveText('Versi baru tersedia');
+    await expectAccessible(page, 'the offer of a new build');
     // The running page stays on its build until the employee takes the new one.
     await page.getByLabel('Username').fill('1001');
     await page.waitForTimeout(500);

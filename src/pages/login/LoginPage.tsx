@@ -43,7 +43,9 @@ export default function LoginPage() {
         <label className="login-field">
           <Glyph d={ACCOUNT} />
           <span className="login-field__body">
-            <span className="login-field__label">Username</span>
+            <span className="login-field__label" lang="en">
+              Username
+            </span>
             <input
               className="login-field__input"
               value={username}
@@ -58,7 +60,9 @@ export default function LoginPage() {
         <label className="login-field">
           <Glyph d={LOCK} />
           <span className="login-field__body">
-            <span className="login-field__label">Password</span>
+            <span className="login-field__label" lang="en">
+              Password
+            </span>
             <input
               className="login-field__input"
               type="password"
@@ -70,7 +74,7 @@ export default function LoginPage() {
           {/* Part of the printed design; it does not reveal the password. */}
           <Glyph d={EYE} />
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit">
+        <button className="plain-button plain-button--block login-form__button" type="submit" lang="en">
           Login
         </button>
       </form>
