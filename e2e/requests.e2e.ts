@@ -153,7 +153,7 @@ test('leave reaching past this year, or with a day left unset, is refused before
   await picker.getByRole('button', { name: /next month/i }).click();
   await expect(picker.getByText('Januari 2027')).toBeVisible();
   await picker.getByRole('button', { name: /\b5 Januari/ }).click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
+  await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Tanggal akhir/ })).toHaveText('05-01-2027');
 
@@ -164,7 +164,7 @@ test('leave reaching past this year, or with a day left unset, is refused before
   // A picker closed with "Batal" leaves its day unset, which the year rule refuses too.
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
   await expect(picker).toBeVisible();
-  await page.locator('ion-modal').getByRole('button', { name: 'Batal' }).click();
+  await picker.getByRole('button', { name: 'Batal' }).click();
   await expect(page.getByRole('button', { name: /^Tanggal awal/ })).toHaveText('No Date Chosen!');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(alertTitle(page)).toHaveText('Cuti tidak boleh lewat tahun');

@@ -42,19 +42,19 @@ export async function pickDate(request: DatePickerRequest): Promise<Date | null>
   datetime.min = formatServerDate(request.first);
   datetime.max = formatServerDate(request.last);
   datetime.value = formatServerDate(request.initial);
-  // The dialog's own buttons, outside the calendar: with large text they stay inside the
-  // dialog (the calendar scrolls instead), and they show the app's focus ring.
+  // The calendar's buttons are the app's own, in the calendar's button slot: they take the
+  // app's focus ring, and when zoom or large text leaves the dialog short, they scroll
+  // into reach with the calendar instead of falling below it.
   datetime.showDefaultButtons = false;
   const buttons = document.createElement('div');
+  buttons.slot = 'buttons';
   buttons.className = 'hrd-date-picker__buttons';
   buttons.append(
     textButton('Batal', () => void datetime.cancel(true)),
     textButton('Pilih', () => void datetime.confirm(true)),
   );
-  const calendar = document.createElement('div');
-  calendar.className = 'hrd-date-picker__calendar';
-  calendar.append(datetime);
-  page.append(calendar, buttons);
+  datetime.append(buttons);
+  page.append(datetime);
 
   const modal = await modalController.create({
     component: page,
