@@ -19,6 +19,11 @@ async function openTile(page: Page, tile: string, title: string): Promise<void> 
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
 
 test('the sign-in screen, its alert and the error page', async ({ page }) => {
@@ -82,6 +87,16 @@ test('the loading dialog of "REKAM ABSEN"', async ({ page }) => {
   await chooser;
   await expect(page.locator('ion-loading')).toBeVisible();
   await expectAccessible(page, 'the loading dialog');
+});
+
+test('the question about an earlier day without clock-out', async ({ page, request }) => {
+  await resetScenario(request, 'yesterday-open');
+  await home(page, '1001');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PNG });
+  await expect(alertTitle(page)).toHaveText(/^Anda belum absen pulang/);
+  await expectAccessible(page, 'the question');
 });
 
 test("a supervisor's menus and the duty order", async ({ page }) => {
