@@ -158,3 +158,21 @@ test("the browser's back leaves the loading dialog up", async ({ page }) => {
   await expect(page.locator('ion-loading')).toBeVisible();
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
 });
+
+test("the browser's back closes the error page before the dialog it was opened over", async ({ page }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveCount(0);
+  await expect(alertTitle(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+});

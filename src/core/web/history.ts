@@ -13,6 +13,8 @@ export function topOverlay(): Overlay | undefined {
 interface Stack {
   depth: number;
   top: object | undefined;
+  /** The top screen is drawn over the dialogs (the error page opened from a dialog). */
+  topAboveOverlays: boolean;
   back(): void;
 }
 
@@ -25,7 +27,7 @@ export function closeTop(
   stack: Stack,
   closing: (layer: object) => void = () => undefined,
 ): 'closed' | 'loading' | 'first' {
-  const overlay = topOverlay();
+  const overlay = stack.topAboveOverlays ? undefined : topOverlay();
   if (overlay) {
     if (overlay.tagName === 'ION-LOADING') return 'loading';
     closing(overlay);

@@ -87,6 +87,10 @@ export class ScreenStack implements Navigation {
     return this.entries.at(-1);
   }
 
+  get topAboveOverlays(): boolean {
+    return this.entries.at(-1)?.aboveOverlays ?? false;
+  }
+
   watch(watcher: StackWatcher): void {
     this.watcher = watcher;
   }
