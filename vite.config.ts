@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
 
 /**
@@ -37,12 +38,60 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
   };
 }
 
+/**
+ * Installable app: the manifest, and a worker that keeps the whole build (shell, every lazy
+ * chunk, stylesheet, font and picture) so the app and its dialogs open offline. It keeps
+ * nothing else: requests to the back office and the geocoder never pass through a cache, so
+ * no stale answer is shown and no attendance hit is replayed later.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself once the first screen is idle.
+    injectRegister: false,
+    // The icons are pictures of the build, precached with the rest.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'HRD Mandiri',
+      short_name: 'HRD Mandiri',
+      description: 'Layanan mandiri karyawan: absensi, cuti, ijin sakit dan dinas luar',
+      lang: 'id',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#c62828',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'assets/images/icons/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'assets/images/icons/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'assets/images/icons/maskable-icon.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      // Every browser with service workers reads woff2, so the woff copies of the fonts are
+      // never fetched and would only cost the first visit their download.
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+      // The app has one page; any other navigation (an attachment, a duty letter) is the server's.
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
     envPrefix: 'VITE_',
-    plugins: [react(), csp(env, command === 'serve')],
+    plugins: [react(), csp(env, command === 'serve'), installableApp()],
     server: {
       host: '127.0.0.1',
       port: 5173,

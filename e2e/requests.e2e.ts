@@ -33,9 +33,19 @@ const statusButton = (page: Page, name: string) =>
 /** The table's rows, header row excluded. */
 const rows = (page: Page, table: string) => page.getByRole('region', { name: table }).locator('tbody tr');
 
-/** The header texts of a table, in order. */
+/** The header texts of a table as drawn, in order (a name only read out is left out). */
 async function headers(page: Page, table: string): Promise<string[]> {
-  return page.getByRole('region', { name: table }).locator('thead th').allTextContents();
+  return page
+    .getByRole('region', { name: table })
+    .locator('thead th')
+    .evaluateAll((ths) =>
+      ths.map((th) =>
+        [...th.childNodes]
+          .filter((n) => !(n instanceof Element && n.classList.contains('visually-hidden')))
+          .map((n) => n.textContent)
+          .join(''),
+      ),
+    );
 }
 
 async function expectSaved(page: Page): Promise<void> {

@@ -34,6 +34,20 @@ function declaredSize(svg, path) {
   return { width, height };
 }
 
+/**
+ * The sizes to render: the declared one, or every square size that a `data-sizes` attribute
+ * lists (an app icon needs one file per size), each written as `<name>-<size>.png`.
+ */
+function renderSizes(svg, path) {
+  const size = declaredSize(svg, path);
+  const listed = /\sdata-sizes="([\d ]+)"/.exec(/<svg\b[^>]*>/.exec(svg)?.[0] ?? '')?.[1];
+  if (!listed) return [{ ...size, suffix: '' }];
+  return listed
+    .trim()
+    .split(/\s+/)
+    .map((n) => ({ width: Number(n), height: Number(n), suffix: `-${n}` }));
+}
+
 // ---------------------------------------------------------------------------------------------
 // PNG writing
 
@@ -177,28 +191,29 @@ try {
   const page = await browser.newPage();
   for (const path of svgFiles(sourceDir).sort()) {
     const svg = readFileSync(path, 'utf8');
-    const { width, height } = declaredSize(svg, path);
-    const base64 = await page.evaluate(
-      async ({ svg, width, height }) => {
-        const image = new Image();
-        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-        await image.decode();
-        const canvas = new OffscreenCanvas(width, height);
-        const context = canvas.getContext('2d');
-        context.drawImage(image, 0, 0, width, height);
-        const { data } = context.getImageData(0, 0, width, height);
-        let text = '';
-        for (let i = 0; i < data.length; i += 0x8000)
-          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-        return btoa(text);
-      },
-      { svg, width, height },
-    );
-    const png = encodePng(width, height, Buffer.from(base64, 'base64'));
-    const target = join(outputDir, relative(sourceDir, path).replace(/\.svg$/, '.png'));
-    mkdirSync(dirname(target), { recursive: true });
-    writeFileSync(target, png);
-    console.log(`${relative(root, target)}  ${width}×${height}  ${(png.length / 1024).toFixed(1)} KiB`);
+    for (const { width, height, suffix } of renderSizes(svg, path)) {
+      const base64 = await page.evaluate(
+        async ({ svg, width, height }) => {
+          const image = new Image();
+          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+          await image.decode();
+          const canvas = new OffscreenCanvas(width, height);
+          const context = canvas.getContext('2d');
+          context.drawImage(image, 0, 0, width, height);
+          const { data } = context.getImageData(0, 0, width, height);
+          let text = '';
+          for (let i = 0; i < data.length; i += 0x8000)
+            text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+          return btoa(text);
+        },
+        { svg, width, height },
+      );
+      const png = encodePng(width, height, Buffer.from(base64, 'base64'));
+      const target = join(outputDir, relative(sourceDir, path).replace(/\.svg$/, `${suffix}.png`));
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, png);
+      console.log(`${relative(root, target)}  ${width}×${height}  ${(png.length / 1024).toFixed(1)} KiB`);
+    }
   }
 } finally {
   await browser.close();

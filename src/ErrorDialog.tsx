@@ -9,7 +9,9 @@ export default function ErrorDialog({
   return (
     <div className="plain-page error-dialog">
       <div className="error-dialog__box" role="alertdialog" aria-labelledby="error-title">
-        <h1 id="error-title">An Error Occurred</h1>
+        <h1 id="error-title" lang="en">
+          An Error Occurred
+        </h1>
         <p className="error-dialog__message">{errorMessage}</p>
         <button type="button" className="plain-button plain-button--block" onClick={onClose}>
           OK

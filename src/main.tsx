@@ -13,6 +13,8 @@ import { readSettings, type Settings } from './core/settings';
 import { ServicesContext } from './core/ui/screen';
 import { consoleDebug } from './core/web/debug';
 import { IonicFeedback } from './core/web/feedback';
+import { followKeyboardUse } from './core/web/focus';
+import { closeTop, followBrowserBack } from './core/web/history';
 import { ScreenStack, StackView } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
@@ -74,21 +76,15 @@ async function main(): Promise<void> {
     void import('@capacitor/app')
       .then(({ App }) =>
         App.addListener('backButton', () => {
-          // An open dialog takes the key first; the loading dialog cannot be dismissed at all.
-          const overlay = [
-            ...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading'),
-          ]
-            .filter((el) => !el.classList.contains('overlay-hidden'))
-            .pop() as
-            (HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }) | undefined;
-          if (overlay) {
-            if (overlay.tagName !== 'ION-LOADING') void overlay.dismiss(undefined, 'backdrop');
-          } else if (stack.depth > 1) stack.back();
-          else void App.minimizeApp();
+          if (closeTop(stack) === 'first') void App.minimizeApp();
         }),
       )
       .catch((e: unknown) => debug.log(`Failed to register the back key: ${errorText(e)}`));
+  } else {
+    // In the browser the phone's back gesture does the same.
+    followBrowserBack(stack);
   }
+  followKeyboardUse();
 
   // Whatever is stored counts as signed in; the home screen's readers judge it.
   const First = (await firstScreen(session)) === 'HomeNew' ? (await screens.HomeNew()).default : LoginPage;
@@ -101,6 +97,13 @@ async function main(): Promise<void> {
   // Once the first screen has painted and the page is idle.
   if ('requestIdleCallback' in window) requestIdleCallback(registerPlatformServices, { timeout: 2000 });
   else setTimeout(registerPlatformServices, 300);
+  // The offline worker downloads the whole build, so it waits until the first screen is idle too.
+  const startOfflineWorker = () =>
+    void import('./core/web/service-worker')
+      .then((m) => m.registerOfflineWorker(debug))
+      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
+  if ('requestIdleCallback' in window) requestIdleCallback(startOfflineWorker, { timeout: 4000 });
+  else setTimeout(startOfflineWorker, 1000);
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));

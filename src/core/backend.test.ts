@@ -7,6 +7,7 @@ import {
   guardedRead,
   requireOk,
 } from './backend';
+import { followNetworkStatus } from './connectivity';
 import { Exception, TransportError } from './errors';
 import { FakeDebug } from '../../test/fakes';
 import { RecordingServer } from '../../test/recording-server';
@@ -212,5 +213,56 @@ describe('failure patterns', () => {
     await expect(requireOk(backend.get('r'), () => new Exception('Failed to load data'))).rejects.toThrow(
       'Failed to load data',
     );
+  });
+});
+
+describe('without a network', () => {
+  let network = true;
+  beforeAll(() => followNetworkStatus(() => network));
+  afterAll(() => followNetworkStatus(() => true));
+  beforeEach(() => {
+    network = true;
+  });
+
+  const sends: [string, () => Promise<unknown>][] = [
+    ['a read', () => backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '1']])],
+    ['a form post', () => backend.postForm('absensi_mobile/hit', [['id_karyawan', '1']])],
+    ['a JSON post', () => backend.postJson('cuti_mobile/disetujui', { a: 1 })],
+    [
+      'an upload',
+      () =>
+        backend.upload('upload_mobile/foto', [], {
+          field: 'image',
+          filename: 'a.jpg',
+          content: new Uint8Array([1]),
+        }),
+    ],
+  ];
+
+  it.each(sends)('%s says so and sends nothing, now or once the network is back', async (_, send) => {
+    network = false;
+    await expect(send()).rejects.toThrow(new TransportError('Tidak ada koneksi internet.'));
+    network = true;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests).toEqual([]);
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
+    server.on('POST', 'absensi_mobile/hit', { body: '{}' });
+    server.on('POST', 'cuti_mobile/disetujui', { body: 'ok' });
+    server.on('POST', 'upload_mobile/foto', { body: '{}' });
+    await send();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a network that drops while the request is out says so too', async () => {
+    const dropping = new Backend(server.baseUrl, () => {
+      network = false;
+      return Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await expect(dropping.get('x')).rejects.toThrow('Tidak ada koneksi internet.');
+  });
+
+  it('a server out of reach while the network is up keeps its own text', async () => {
+    const dead = new Backend('http://127.0.0.1:9/api/');
+    await expect(dead.get('x')).rejects.toThrow(/^(?!Tidak ada koneksi internet\.)/);
   });
 });

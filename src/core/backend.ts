@@ -1,4 +1,5 @@
 import type { BasicPair } from './settings';
+import { offlineFailure } from './connectivity';
 import { TransportError, UnreadableReply, errorText } from './errors';
 import type { DebugConsole } from './feedback';
 
@@ -226,13 +227,16 @@ export class Backend {
   }
 
   private async send(address: string, init: RequestInit, forceUtf8 = false): Promise<Reply> {
+    // Without a network nothing is sent, so nothing can arrive later either.
+    const offline = offlineFailure();
+    if (offline) throw offline;
     let response: Response;
     try {
       // No cookie or stored credential ever goes out: the protocol identifies the
       // employee by the id inside each request.
       response = await this.fetchImpl(address, { ...init, credentials: 'omit', redirect: 'follow' });
     } catch (e) {
-      throw new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
+      throw offlineFailure() ?? new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
     }
     let bytes: Uint8Array;
     try {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { IonInput } from '@ionic/react';
 import { formatButtonDate } from '../dates';
 import './pieces.css';
@@ -27,10 +27,24 @@ export function DateButton({
   onPress: () => void;
 }) {
   const text = formatButtonDate(date);
+  const id = useId();
+  // Named "label: date" from two pieces, so that the English "No Date Chosen!" keeps its language.
   return (
-    <button type="button" className="date-button" aria-label={`${label}: ${text}`} onClick={onPress}>
-      {text}
-    </button>
+    <>
+      <span id={`${id}-label`} hidden>
+        {label}:
+      </span>
+      <button
+        type="button"
+        className="date-button"
+        aria-labelledby={`${id}-label ${id}-text`}
+        onClick={onPress}
+      >
+        <span id={`${id}-text`} lang={date === null ? 'en' : undefined}>
+          {text}
+        </span>
+      </button>
+    </>
   );
 }
 

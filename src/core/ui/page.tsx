@@ -9,7 +9,7 @@ export function RequestPage({ title, children }: { title?: string; children: Rea
   return (
     <IonPage className="request-page">
       <IonContent>
-        <button type="button" className="request-back" onClick={() => nav.back()}>
+        <button type="button" className="request-back" lang="en" onClick={() => nav.back()}>
           Back
         </button>
         {title !== undefined && <h1 className="request-title">{title}</h1>}

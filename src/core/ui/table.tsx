@@ -3,6 +3,8 @@ import './pieces.css';
 
 export interface Kolom<R> {
   header: string;
+  /** Read out by a screen reader where the column shows no header text. */
+  spokenHeader?: string;
   cell: (row: R) => ReactNode;
 }
 
@@ -21,6 +23,9 @@ export function SidewaysTable<R>(props: {
             {props.columns.map((c, i) => (
               <th key={i} scope="col">
                 {c.header}
+                {c.header === '' && c.spokenHeader && (
+                  <span className="visually-hidden">{c.spokenHeader}</span>
+                )}
               </th>
             ))}
           </tr>

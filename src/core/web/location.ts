@@ -2,6 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
+import { offlineFailure } from '../connectivity';
 import { coordinateText } from '../location_flow';
 import type {
   Geocoder,
@@ -219,6 +220,8 @@ export function nominatimAddress(base: string, latitude: number, longitude: numb
 function webGeocoder(settings: Settings, fetchImpl: typeof fetch): Geocoder {
   return {
     async placemarks(latitude, longitude) {
+      const offline = offlineFailure();
+      if (offline) throw offline;
       const response = await fetchImpl(nominatimAddress(settings.geocoderUrl, latitude, longitude), {
         headers: { Accept: 'application/json', 'Accept-Language': 'id' },
         credentials: 'omit',

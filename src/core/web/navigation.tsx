@@ -1,7 +1,16 @@
-import { Component, useSyncExternalStore, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import type { Navigation, ScreenName } from '../navigation';
 import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
+import { focusScreen, focusedElement, returnFocus } from './focus';
 
 type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never> }>>;
 
@@ -38,6 +47,14 @@ interface Entry {
   key: number;
   element: ReactNode;
   aboveOverlays: boolean;
+  /** The control that had the focus when this screen opened; it gets the focus back when it closes. */
+  opener: Element | null;
+}
+
+/** Told of every screen opened over the first one and of every one closed. */
+export interface StackWatcher {
+  opened(layer: object): void;
+  closed(layer: object): void;
 }
 
 /**
@@ -50,6 +67,7 @@ export class ScreenStack implements Navigation {
   private entries: readonly Entry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
+  private watcher: StackWatcher | null = null;
 
   constructor(
     private readonly loaders: Loaders,
@@ -62,6 +80,19 @@ export class ScreenStack implements Navigation {
 
   get depth(): number {
     return this.entries.length;
+  }
+
+  /** The top screen, as the watcher knows it. */
+  get top(): object | undefined {
+    return this.entries.at(-1);
+  }
+
+  get topAboveOverlays(): boolean {
+    return this.entries.at(-1)?.aboveOverlays ?? false;
+  }
+
+  watch(watcher: StackWatcher): void {
+    this.watcher = watcher;
   }
 
   open(name: ScreenName, props?: object): Promise<void> {
@@ -81,15 +112,19 @@ export class ScreenStack implements Navigation {
         <S {...props} />
       </ScreenBoundary>
     );
-    this.entries = [...this.entries, { key: this.nextKey++, element, aboveOverlays }];
+    const entry: Entry = { key: this.nextKey++, element, aboveOverlays, opener: focusedElement() };
+    this.entries = [...this.entries, entry];
     this.emit();
+    if (this.entries.length > 1) this.watcher?.opened(entry);
   }
 
   /** Closes the top screen; the first screen is never closed this way. */
   back(): void {
     if (this.entries.length <= 1) return;
+    const closed = this.entries.at(-1)!;
     this.entries = this.entries.slice(0, -1);
     this.emit();
+    this.watcher?.closed(closed);
   }
 
   restart(): void {
@@ -110,6 +145,20 @@ export class ScreenStack implements Navigation {
 
 export function StackView({ stack }: { stack: ScreenStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+  const layers = useRef(new Map<number, HTMLDivElement>());
+  const shown = useRef<readonly Entry[]>(entries);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = entries;
+    const top = entries.at(-1);
+    if (!top || before.at(-1) === top) return;
+    if (!before.includes(top)) {
+      // A screen opened (the first one keeps the page as the browser left it).
+      if (before.length > 0) void focusScreen(layers.current.get(top.key)!);
+    } else {
+      returnFocus(before.at(-1)!.opener);
+    }
+  }, [entries]);
   return (
     <>
       {entries.map((entry, i) => {
@@ -126,6 +175,10 @@ export function StackView({ stack }: { stack: ScreenStack }) {
               .join(' ')}
             hidden={!top}
             aria-hidden={!top}
+            ref={(el) => {
+              if (el) layers.current.set(entry.key, el);
+              else layers.current.delete(entry.key);
+            }}
           >
             {entry.element}
           </div>

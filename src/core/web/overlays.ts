@@ -27,7 +27,8 @@ const loadings: Promise<HTMLIonLoadingElement>[] = [];
 
 export async function showLoading(): Promise<void> {
   const pending = loadingController
-    .create({ spinner: 'crescent', backdropDismiss: false })
+    // A dialog needs a name, even one that shows only a spinner.
+    .create({ spinner: 'crescent', backdropDismiss: false, htmlAttributes: { 'aria-label': 'Memuat' } })
     .then(async (el) => {
       await el.present();
       return el;

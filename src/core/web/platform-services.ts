@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import type { Settings } from '../settings';
 import { createCamera, createImageProcessor } from './camera';
 import { createDocumentFiles, createFilePicker, createLauncher } from './files';
+import { followNativeNetworkStatus } from './network';
 import { createGeocoder, createLocationService, createTimeZoneService } from './location';
 
 /** A service that failed to register: each use fails with a message naming it. */
@@ -34,5 +35,8 @@ export function registerServices(settings: Settings, debug: DebugConsole): Platf
   const files = register(debug, 'storage directories', createDocumentFiles);
   const launcher = register(debug, 'opening addresses', createLauncher);
   const timeZone = register(debug, 'time zone', createTimeZoneService);
+  followNativeNetworkStatus().catch((e: unknown) =>
+    debug.log(`Failed to register network status: ${e instanceof Error ? e.message : String(e)}`),
+  );
   return { location, geocoder, timeZone, camera, images, filePicker, launcher, files };
 }

@@ -23,6 +23,7 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
   if (state.statusDipilih === 'disetujui') {
     columns.push({
       header: '',
+      spokenHeader: 'Surat PDF',
       cell: (r) =>
         r.idDinasLuar !== null && (
           <IonButton

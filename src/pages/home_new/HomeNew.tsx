@@ -23,9 +23,20 @@ function Photo({ src, label }: { src: string; label: string }) {
   );
 }
 
-function Tile({ image, label, onPress }: { image: string; label: string; onPress: () => void }) {
+function Tile({
+  image,
+  label,
+  lang,
+  onPress,
+}: {
+  image: string;
+  label: string;
+  /** An English label says so, for a screen reader's pronunciation. */
+  lang?: 'en';
+  onPress: () => void;
+}) {
   return (
-    <button type="button" className="home-tile" onClick={onPress}>
+    <button type="button" className="home-tile" lang={lang} onClick={onPress}>
       <img src={`assets/images/${image}`} alt="" width={70} height={70} />
       <span>{label}</span>
     </button>
@@ -41,14 +52,14 @@ export default function HomeNew() {
   return (
     <IonPage className="home">
       <IonContent>
-        <header className="home-header">
+        <div className="home-header">
           <img className="home-header__band" src="assets/images/home_top.png" alt="" />
           <div className="home-header__who">
             <strong className="home-header__name">{state.namaKaryawanLogin}</strong>
             <span className="home-header__assignment">{state.penugasanLogin}</span>
           </div>
           <img className="home-header__avatar" src="assets/images/user_login.png" alt="" />
-        </header>
+        </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
           <h2 className="home-card__date">{state.tanggalKemarin}</h2>
@@ -106,11 +117,13 @@ export default function HomeNew() {
           </div>
 
           <p className="home-zone">
-            <strong>Time Zone: {state.zonaWaktu}</strong>
+            <strong>
+              <span lang="en">Time Zone:</span> {state.zonaWaktu}
+            </strong>
           </p>
 
           <div className="home-card__buttons">
-            <IonButton expand="block" fill="outline" onClick={() => run(() => model.refresh())}>
+            <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
               REFRESH
             </IonButton>
             <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
@@ -123,6 +136,7 @@ export default function HomeNew() {
           <Tile
             image="reset_password.png"
             label="Reset Password"
+            lang="en"
             onPress={() => run(() => model.resetPasswordDiKlik())}
           />
           <Tile
@@ -131,7 +145,12 @@ export default function HomeNew() {
             onPress={() => run(() => model.reportDiKlik())}
           />
           <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
-          <Tile image="lembur.png" label="Marketing" onPress={() => run(() => model.marketingDiKlik())} />
+          <Tile
+            image="lembur.png"
+            label="Marketing"
+            lang="en"
+            onPress={() => run(() => model.marketingDiKlik())}
+          />
           <Tile
             image="dinas_luar.png"
             label="Dinas Luar"

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
-import { errorText, pesanKegagalan } from '../../core/errors';
+import { followNetworkStatus } from '../../core/connectivity';
+import { TransportError, errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import {
@@ -450,6 +451,23 @@ describe('REKAM ABSEN', () => {
   function uploads(from: number): RecordedRequest[] {
     return sent(from).filter((r) => r.path === 'upload_mobile/foto');
   }
+
+  it('without a network says so at once: no camera, no upload, no hit, now or later', async () => {
+    reads();
+    const model = await openHome();
+    const from = server.requests.length;
+    const calls = s.platform.calls.length;
+    followNetworkStatus(() => false);
+    try {
+      await expect(model.rekamAbsen()).rejects.toThrow(new TransportError('Tidak ada koneksi internet.'));
+    } finally {
+      followNetworkStatus(() => true);
+    }
+    await quiet();
+    expect(sent(from)).toEqual([]);
+    expect(s.platform.calls.slice(calls)).toEqual([]);
+    expect(s.feedback.events.filter((e) => e.kind === 'showLoading')).toHaveLength(0);
+  });
 
   it('a second press while an attempt runs sends no second hit', async () => {
     reads();

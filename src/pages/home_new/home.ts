@@ -1,5 +1,6 @@
 import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
+import { offlineFailure } from '../../core/connectivity';
 import { TransportError, UnreadableReply, errorText } from '../../core/errors';
 import {
   parseDecimal,
@@ -371,6 +372,9 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
   }
 
   private async rekamAbsenSekali(): Promise<void> {
+    // Without a network the hit cannot go out: no position prompt, no selfie for nothing.
+    const offline = offlineFailure();
+    if (offline) throw offline;
     const { feedback, platform } = this.services;
     await feedback.showLoading();
 

@@ -27,7 +27,7 @@ export default function LoginPage() {
   const [password, setPassword] = useState('');
 
   return (
-    <div className="plain-page login-page">
+    <main className="plain-page login-page">
       <div className="login-header">
         <img className="login-header__band" src="assets/images/pink.png" alt="" />
         <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
@@ -43,7 +43,9 @@ export default function LoginPage() {
         <label className="login-field">
           <Glyph d={ACCOUNT} />
           <span className="login-field__body">
-            <span className="login-field__label">Username</span>
+            <span className="login-field__label" lang="en">
+              Username
+            </span>
             <input
               className="login-field__input"
               value={username}
@@ -58,7 +60,9 @@ export default function LoginPage() {
         <label className="login-field">
           <Glyph d={LOCK} />
           <span className="login-field__body">
-            <span className="login-field__label">Password</span>
+            <span className="login-field__label" lang="en">
+              Password
+            </span>
             <input
               className="login-field__input"
               type="password"
@@ -72,10 +76,10 @@ export default function LoginPage() {
             <Glyph d={EYE} />
           </span>
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit">
+        <button className="plain-button plain-button--block login-form__button" type="submit" lang="en">
           Login
         </button>
       </form>
-    </div>
+    </main>
   );
 }

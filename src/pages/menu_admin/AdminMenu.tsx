@@ -31,6 +31,7 @@ export function AdminMenu({ entries }: { entries: MenuEntry[] }) {
           <button
             type="button"
             className="admin-menu__button admin-menu__button--back"
+            lang="en"
             onClick={() => nav.back()}
           >
             Back

@@ -34,10 +34,12 @@ export default function ReportV04() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Kembali" onClick={() => run(() => model.kembali())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Report Absensi</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Report Absensi
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -46,7 +48,7 @@ export default function ReportV04() {
           <LabelLine label="Nama" value={state.namaKaryawanLogin} />
           <LabelLine label="Penugasan" value={state.penugasanLogin} />
           <LabelLine label="Jabatan" value={state.jabatanLogin} />
-          <div className="report-table-scroll">
+          <div className="report-table-scroll" role="region" aria-label="Riwayat absensi" tabIndex={0}>
             <table className="report-table">
               <thead>
                 <tr>

@@ -11,10 +11,12 @@ export default function ResetPasswordNewPage() {
   return (
     <IonPage>
       <IonContent className="ion-padding">
-        <IonButton fill="clear" onClick={() => nav.back()}>
+        <IonButton fill="clear" lang="en" onClick={() => nav.back()}>
           Back
         </IonButton>
-        <h1 className="page-heading">Reset Password</h1>
+        <h1 className="page-heading" lang="en">
+          Reset Password
+        </h1>
         <IonItem>
           <IonInput
             label="Masukkan Password Baru"

@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetScenario(request, 'requests');
+});
+
+async function home(page: Page, npp: string): Promise<void> {
+  await signIn(page, npp);
+  await expect(page.locator('.home-header__name')).not.toBeEmpty();
+  await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+}
+
+async function openTile(page: Page, tile: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).click();
+
+test('the sign-in screen, its alert and the error page', async ({ page }) => {
+  await openApp(page);
+  await expectAccessible(page, 'the sign-in screen');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await expectAccessible(page, 'the sign-in alert');
+  await closeAlert(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await expectAccessible(page, 'the error page');
+});
+
+test("an employee's screens and their dialogs", async ({ page }) => {
+  await home(page, '1001');
+  await expectAccessible(page, 'the home screen');
+
+  await openTile(page, 'Reset Password', 'Reset Password');
+  await expectAccessible(page, 'the password reset');
+  await back(page);
+
+  await page.getByRole('button', { name: 'Report Absen', exact: true }).click();
+  await expect(page.getByText('Report Absensi')).toBeVisible();
+  await expectAccessible(page, 'the report');
+  await page.getByRole('button', { name: 'Kembali' }).click();
+
+  await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+  await expectAccessible(page, 'the leave screen');
+  await page.locator('ion-select').click();
+  await expect(page.locator('ion-alert:visible')).toBeVisible();
+  await expectAccessible(page, 'the leave type chooser');
+  await page.locator('ion-alert:visible').getByRole('button', { name: 'Batal' }).click();
+  await page.locator('.date-button').first().click();
+  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expectAccessible(page, 'the date picker');
+  await page.getByRole('button', { name: 'Batal' }).click();
+  await back(page);
+
+  await openTile(page, 'Ijin Sakit', 'PENGAJUAN IZIN SAKIT');
+  await expectAccessible(page, 'the sick-permit screen');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await expectAccessible(page, 'a request alert');
+  await closeAlert(page);
+  await back(page);
+
+  await openTile(page, 'Dinas Luar', 'DINAS LUAR');
+  await expectAccessible(page, 'the duty screen');
+  await back(page);
+});
+
+test('the loading dialog of "REKAM ABSEN"', async ({ page }) => {
+  await home(page, '1001');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await chooser;
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expectAccessible(page, 'the loading dialog');
+});
+
+test('the question about an earlier day without clock-out', async ({ page, request }) => {
+  await resetScenario(request, 'yesterday-open');
+  await home(page, '1001');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PNG });
+  await expect(alertTitle(page)).toHaveText(/^Anda belum absen pulang/);
+  await expectAccessible(page, 'the question');
+});
+
+test("a supervisor's menus and the duty order", async ({ page }) => {
+  await home(page, '2001');
+  for (const [tile, first] of [
+    ['Cuti', 'Mengajukan Cuti'],
+    ['Ijin Sakit', 'Mengajukan Sakit'],
+    ['Dinas Luar', 'Mengajukan Dinas'],
+  ] as const) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await expect(page.getByRole('button', { name: first, exact: true })).toBeVisible();
+    await expectAccessible(page, `the ${tile} menu`);
+    if (tile !== 'Dinas Luar') await back(page);
+  }
+  await page.getByRole('button', { name: 'Perintah Dinas', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
+  await expectAccessible(page, 'the duty order screen');
+});
+
+test('the English texts of the app are marked as English for a screen reader', async ({ page }) => {
+  await home(page, '1001');
+  await expect(page.getByText('Time Zone:', { exact: true })).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-button', { hasText: 'REFRESH' })).toHaveAttribute('lang', 'en');
+  await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Batal' }).click();
+  const unset = page.getByRole('button', { name: 'Tanggal awal: No Date Chosen!', exact: true });
+  await expect(unset).toHaveText('No Date Chosen!');
+  await expect(unset.getByText('No Date Chosen!')).toHaveAttribute('lang', 'en');
+  // A chosen date is digits only and carries no language of its own.
+  await expect(
+    page.getByRole('button', { name: /^Tanggal akhir: \d{2}-\d{2}-\d{4}$/ }).locator('span'),
+  ).not.toHaveAttribute('lang', /./);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveAttribute('lang', 'en');
+});

@@ -1,0 +1,178 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { alertTitle, openApp, resetScenario, signIn } from './support';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetScenario(request, 'demo');
+});
+
+/** What holds the focus, described by its role and name as a screen reader would say them. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    // A control inside a component is named by the component.
+    const host = el?.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+    const name =
+      host?.getAttribute('aria-label') ??
+      el?.getAttribute('aria-label') ??
+      (host?.textContent ||
+        el?.textContent ||
+        (el as HTMLInputElement | null)?.labels?.[0]?.textContent ||
+        '');
+    return `${host?.tagName.toLowerCase()} ${name.trim().replace(/\s+/g, ' ')}`;
+  });
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page, '1001');
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+}
+
+/** The control's picture with and without the focus differ: the ring can be seen. */
+async function expectVisibleRing(page: Page, control: Locator, name: string): Promise<void> {
+  await page.mouse.click(1, 1);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const box = (await control.boundingBox())!;
+  const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+  const plain = await page.screenshot({ clip, animations: 'disabled' });
+  // Focus as the keyboard gives it: a Tab from the control before.
+  await control.evaluate((el) => {
+    const target = el.shadowRoot?.querySelector('button') ?? el;
+    (target as HTMLElement).focus();
+  });
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  const ringed = await page.screenshot({ clip, animations: 'disabled' });
+  expect(Buffer.compare(plain, ringed), `focus ring of ${name}`).not.toBe(0);
+}
+
+test('Tab walks the sign-in screen in order, each control with a visible ring', async ({ page }) => {
+  await openApp(page);
+  await page.locator('body').click({ position: { x: 1, y: 1 } });
+  const order: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused(page));
+  }
+  expect(order).toEqual(['input Username', 'input Password', 'button Login']);
+  await expectVisibleRing(page, page.getByRole('button', { name: 'Login' }), '"Login"');
+  await expectVisibleRing(page, page.getByLabel('Username'), 'the user name');
+});
+
+test('Tab reaches every control of the home screen in order, with a visible ring', async ({ page }) => {
+  await signedIn(page);
+  await page.mouse.click(180, 4);
+  const order: string[] = [];
+  for (let i = 0; i < 9; i++) {
+    await page.keyboard.press('Tab');
+    order.push(await focused(page));
+  }
+  expect(order).toEqual([
+    'ion-button REKAM ABSEN',
+    'ion-button REFRESH',
+    'ion-button KELUAR',
+    'button Reset Password',
+    'button Report Absen',
+    'button Cuti',
+    'button Marketing',
+    'button Dinas Luar',
+    'button Ijin Sakit',
+  ]);
+  await expectVisibleRing(page, page.locator('ion-button', { hasText: 'REKAM ABSEN' }), '"REKAM ABSEN"');
+  await expectVisibleRing(page, page.getByRole('button', { name: 'Cuti', exact: true }), 'the "Cuti" tile');
+});
+
+test('a screen takes the focus to its heading when it opens and gives it back when it closes', async ({
+  page,
+}) => {
+  await signedIn(page);
+  const tile = page.getByRole('button', { name: 'Ijin Sakit', exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('button Back');
+  await page.keyboard.press('Enter');
+  await expect(tile).toBeFocused();
+
+  // A dialog is named, holds the focus while open and gives it back.
+  const cuti = page.getByRole('button', { name: 'Cuti', exact: true });
+  await cuti.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeFocused();
+  const start = page.getByRole('button', { name: /^Tanggal awal/ });
+  await start.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Pilih tanggal' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(start).toBeFocused();
+});
+
+test("the browser's back closes the top dialog, then the top screen, and never leaves the app from a screen the home screen opened", async ({
+  page,
+}) => {
+  await signedIn(page);
+  const entries = await page.evaluate(() => history.length);
+  await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+  expect(page.url()).not.toBe('about:blank');
+
+  // A dialog or screen the app closes itself takes its entry with it.
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Report Absen', exact: true }).click();
+  await expect(page.getByText('Report Absensi')).toBeVisible();
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThanOrEqual(entries);
+
+  await page.getByRole('button', { name: 'Reset Password', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Reset Password' })).toHaveCount(0);
+});
+
+test("the browser's back leaves the loading dialog up", async ({ page }) => {
+  await signedIn(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await chooser;
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+});
+
+test("the browser's back closes the error page before the dialog it was opened over", async ({ page }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveCount(0);
+  await expect(alertTitle(page)).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+});

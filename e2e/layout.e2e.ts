@@ -1,0 +1,110 @@
+import { expect, test, type Page } from '@playwright/test';
+import { settled } from './a11y';
+import { resetScenario, signIn } from './support';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetScenario(request, 'requests');
+});
+
+/**
+ * The ways a phone of 320 CSS pixels is used: as it comes, at 200% zoom (which leaves half
+ * the CSS pixels), and with the text doubled (Android's largest font scale is 2).
+ */
+const SETTINGS = [
+  { name: '320 px', viewport: { width: 320, height: 640 }, text: '100%' },
+  { name: '200% zoom', viewport: { width: 160, height: 320 }, text: '100%' },
+  { name: 'doubled text', viewport: { width: 320, height: 640 }, text: '200%' },
+] as const;
+
+/**
+ * Every control in view must lie inside the viewport, or inside a region that scrolls
+ * towards it, and must not cut its own text off.
+ */
+async function expectNothingCutOff(page: Page, what: string): Promise<void> {
+  // Boxes as they rest, not halfway through a screen's entrance.
+  await settled(page);
+  const faults = await page.evaluate(() => {
+    const CONTROLS =
+      'button, input, textarea, select, [role="button"], ion-button, ion-select, ion-input, ion-textarea';
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.matches(CONTROLS)) all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    // Up the tree as it is drawn: through the slot a component shows a child in.
+    const parentOf = (el: Element): Element | null =>
+      el.assignedSlot ??
+      el.parentElement ??
+      (el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : null);
+    const scrolls = (el: Element, axis: 'x' | 'y') => {
+      const style = getComputedStyle(el);
+      const overflow = axis === 'x' ? style.overflowX : style.overflowY;
+      return /auto|scroll/.test(overflow);
+    };
+    const described = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.split(' ')[0] : ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const out: string[] = [];
+    for (const el of all) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.closest('[hidden], [aria-hidden="true"]')) continue;
+      for (const axis of ['x', 'y'] as const) {
+        const [start, end, limit] =
+          axis === 'x' ? [box.left, box.right, innerWidth] : [box.top, box.bottom, innerHeight];
+        if (start >= -1 && end <= limit + 1) continue;
+        let p = parentOf(el);
+        while (p && !scrolls(p, axis)) p = parentOf(p);
+        if (!p) out.push(`${described(el)} lies outside the viewport on ${axis}`);
+      }
+      // Text cut off inside the control itself.
+      const inner = el.shadowRoot?.querySelector('.button-native, button') ?? el;
+      if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflowX !== 'visible') {
+        out.push(`${described(el)} cuts its text off (${inner.scrollWidth} > ${inner.clientWidth})`);
+      }
+    }
+    // Nothing may push the page itself sideways, out of reach of a scroll.
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      out.push('the page is wider than the viewport');
+    return out;
+  });
+  expect.soft(faults, what).toEqual([]);
+}
+
+for (const setting of SETTINGS) {
+  test.describe(setting.name, () => {
+    test.use({ viewport: setting.viewport });
+
+    test('the home screen, a request form with the date picker open, and the report', async ({ page }) => {
+      await page.addInitScript((text) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = text;
+        });
+      }, setting.text);
+      await signIn(page, '1001');
+      await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+      await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+      await expectNothingCutOff(page, 'the home screen');
+
+      await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
+      await expectNothingCutOff(page, 'the leave form');
+      await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+      await expectNothingCutOff(page, 'the date picker');
+      // The day can be confirmed by touch.
+      await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).tap();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await page.getByRole('button', { name: 'Report Absen', exact: true }).click();
+      await expect(page.getByText('Report Absensi')).toBeVisible();
+      await expectNothingCutOff(page, 'the report');
+    });
+  });
+}

@@ -1,0 +1,197 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+
+test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
+
+test.beforeEach(async ({ request }) => {
+  await resetScenario(request, 'demo');
+});
+
+/**
+ * Waits until the offline worker has kept the whole build: it is active once its
+ * precache is complete, and serves every later load of the page.
+ */
+async function keptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
+  });
+}
+
+/** Every request to the back office or the geocoder that leaves the page from now on. */
+function serverRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.context().on('request', (r) => {
+    if (/\/(api|geocoder)\//.test(r.url())) sent.push(`${r.method()} ${r.url()}`);
+  });
+  return sent;
+}
+
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test('the manifest and its icons are served and the browser finds the app installable', async ({ page }) => {
+  await openApp(page);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifestUrl = new URL(manifestHref!, page.url());
+  const manifest = await (await page.request.get(manifestUrl.href)).json();
+  expect(manifest).toMatchObject({
+    name: 'HRD Mandiri',
+    short_name: 'HRD Mandiri',
+    lang: 'id',
+    start_url: './',
+    display: 'standalone',
+    theme_color: '#c62828',
+    background_color: '#ffffff',
+  });
+  const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  for (const [src, size] of [...icons.map((i) => [i.src, i.sizes] as const), [touch!, '180x180'] as const]) {
+    const reply = await page.request.get(new URL(src, manifestUrl).href);
+    expect(reply.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await reply.body()).join('x')).toBe(size);
+  }
+
+  const cdp = await page.context().newCDPSession(page);
+  await keptForOffline(page);
+  const { errors } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  // Every test context is a private window, where Chromium never offers an install.
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+});
+
+test('offline after one visit: the sign-in screen opens, "Login" says there is no internet and sends nothing', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await keptForOffline(page);
+  const sent = serverRequests(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
+  await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
+
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  expect(sent).toEqual([]);
+  // Once the network is back the next try works.
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+});
+
+test('offline, a signed-in employee gets the home screen; a hit and a request save say there is no internet, and nothing is sent later', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, '1001');
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  await keptForOffline(page);
+  const sent = serverRequests(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  // The street address of the position needs the geocoder.
+  await expect(alertTitle(page)).toHaveText('Tidak ada koneksi internet.');
+  await closeAlert(page);
+
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeVisible();
+  // The dialogs' own code comes from the kept build too.
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // Only the reads of the opened screens go out once the network is back; no hit, no save.
+  await context.setOffline(false);
+  await page.waitForTimeout(1000);
+  expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
+  const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await save;
+  await expect(alertTitle(page)).toHaveText('Berhasil');
+});
+
+test('the back office is never answered from the cache', async ({ page }) => {
+  const api: { url: string; fromWorker: boolean }[] = [];
+  page.on('response', (r) => {
+    if (/\/(api|geocoder)\//.test(r.url())) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
+  });
+  await signIn(page, '1001');
+  await keptForOffline(page);
+  await page.reload();
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  await page.getByRole('button', { name: 'Report Absen', exact: true }).click();
+  await expect(page.locator('table').first()).toBeVisible();
+  expect(api.length).toBeGreaterThan(3);
+  expect(api.filter((r) => r.fromWorker)).toEqual([]);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(20);
+  expect(kept.filter((u) => /\/(api|geocoder)\//.test(u))).toEqual([]);
+});
+
+test('a new build is offered with "Versi baru tersedia" and taken with its button', async ({ page }) => {
+  await openApp(page);
+  await keptForOffline(page);
+  await page.reload();
+  const first = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
+  const worker = 'dist-e2e/sw.js';
+  const original = readFileSync(worker, 'utf8');
+  try {
+    writeFileSync(worker, `${original}\n// next build\n`);
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    const offer = page.getByRole('complementary', { name: 'Pembaruan' });
+    await expect(offer.getByRole('status')).toHaveText('Versi baru tersedia');
+    await expectAccessible(page, 'the offer of a new build');
+    // The running page stays on its build until the employee takes the new one.
+    await page.getByLabel('Username').fill('1001');
+    await page.waitForTimeout(500);
+    await expect(page.getByLabel('Username')).toHaveValue('1001');
+    await offer.getByRole('button', { name: 'Muat ulang' }).click();
+    await page.waitForEvent('load');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(offer).toHaveCount(0);
+    const state = await page.evaluate(async () => {
+      const r = await navigator.serviceWorker.ready;
+      return { waiting: r.waiting !== null, controller: navigator.serviceWorker.controller!.scriptURL };
+    });
+    expect(state).toEqual({ waiting: false, controller: first });
+    const script = await page.evaluate(async () => (await fetch('sw.js', { cache: 'no-store' })).text());
+    expect(script).toContain('// next build');
+  } finally {
+    writeFileSync(worker, original);
+  }
+});

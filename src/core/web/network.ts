@@ -1,0 +1,13 @@
+import { Capacitor } from '@capacitor/core';
+import { followNetworkStatus } from '../connectivity';
+
+/** In the native shell the platform's network status stands for the web view's flag. */
+export async function followNativeNetworkStatus(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { Network } = await import('@capacitor/network');
+  let connected = (await Network.getStatus()).connected;
+  followNetworkStatus(() => connected);
+  await Network.addListener('networkStatusChange', (status) => {
+    connected = status.connected;
+  });
+}

@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import { registerSW } from 'virtual:pwa-register';
+import { errorText } from '../errors';
+import type { DebugConsole } from '../feedback';
+
+/**
+ * Registers the worker that keeps the build for offline use. A new build waits
+ * until the employee takes it with "Muat ulang": it is never swapped in under a
+ * half-filled form, and the page never mixes chunks of two builds. The native
+ * shell carries its build inside the app and needs no worker.
+ */
+export function registerOfflineWorker(debug: DebugConsole): void {
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => offerUpdate(() => void update(true)),
+    onRegisteredSW: (_url, registration) => {
+      if (!registration) return;
+      // A phone keeps the app open for days: look for a new build whenever it comes back.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
+      });
+    },
+    onRegisterError: (e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`),
+  });
+}
+
+function offerUpdate(take: () => void): void {
+  if (document.querySelector('.update-bar')) return;
+  const bar = document.createElement('aside');
+  bar.className = 'update-bar';
+  bar.setAttribute('aria-label', 'Pembaruan');
+  const text = document.createElement('span');
+  text.setAttribute('role', 'status');
+  text.textContent = 'Versi baru tersedia';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'plain-button update-bar__button';
+  button.textContent = 'Muat ulang';
+  button.addEventListener('click', () => {
+    button.disabled = true;
+    take();
+  });
+  bar.append(text, button);
+  document.body.append(bar);
+}
