@@ -8,7 +8,7 @@ import {
   requireOk,
 } from './backend';
 import { followNetworkStatus } from './connectivity';
-import { Exception, TransportError } from './errors';
+import { Exception, NoNetwork, TransportError } from './errors';
 import { FakeDebug } from '../../test/fakes';
 import { RecordingServer } from '../../test/recording-server';
 
@@ -241,7 +241,11 @@ describe('without a network', () => {
 
   it.each(sends)('%s says so and sends nothing, now or once the network is back', async (_, send) => {
     network = false;
-    await expect(send()).rejects.toThrow(new TransportError('Tidak ada koneksi internet.'));
+    await expect(send()).rejects.toMatchObject({
+      name: 'NoNetwork',
+      message: 'Tidak ada koneksi internet.',
+      unsent: true,
+    });
     network = true;
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests).toEqual([]);
@@ -258,7 +262,17 @@ describe('without a network', () => {
       network = false;
       return Promise.reject(new TypeError('Failed to fetch'));
     });
-    await expect(dropping.get('x')).rejects.toThrow('Tidak ada koneksi internet.');
+    const failure = await dropping.get('x').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(NoNetwork);
+    expect(failure).toMatchObject({ message: 'Tidak ada koneksi internet.', unsent: false });
+  });
+
+  it('a request the device never sent is marked as unsent', async () => {
+    network = false;
+    await expect(backend.get('x')).rejects.toMatchObject({ name: 'NoNetwork', unsent: true });
   });
 
   it('a server out of reach while the network is up keeps its own text', async () => {

@@ -236,7 +236,7 @@ export class Backend {
       // employee by the id inside each request.
       response = await this.fetchImpl(address, { ...init, credentials: 'omit', redirect: 'follow' });
     } catch (e) {
-      throw offlineFailure() ?? new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
+      throw offlineFailure(false) ?? new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
     }
     let bytes: Uint8Array;
     try {

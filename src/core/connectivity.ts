@@ -1,4 +1,4 @@
-import { TransportError } from './errors';
+import { NoNetwork } from './errors';
 
 /** What an action that needs the server says while the device has no network. */
 export const NO_INTERNET = 'Tidak ada koneksi internet.';
@@ -15,7 +15,10 @@ export function followNetworkStatus(source: () => boolean): void {
   reportsNetwork = source;
 }
 
-/** The failure of a request the device cannot send for want of a network, or null while it has one. */
-export function offlineFailure(): TransportError | null {
-  return reportsNetwork() ? null : new TransportError(NO_INTERNET);
+/**
+ * The failure of a request for want of a network, or null while the device has one. `unsent`
+ * is false for a request whose connection failed after it went out.
+ */
+export function offlineFailure(unsent = true): NoNetwork | null {
+  return reportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { TransportError, UnreadableReply, alasanServer, pesanKegagalan, teksPenolakan } from './errors';
+import {
+  NoNetwork,
+  TransportError,
+  UnreadableReply,
+  alasanServer,
+  pesanKegagalan,
+  teksPenolakan,
+} from './errors';
 
 describe('what the employee reads of a failure', () => {
   it.each<[string, unknown, string]>([
@@ -7,6 +14,11 @@ describe('what the employee reads of a failure', () => {
       'a transport failure',
       new TransportError('Tidak dapat terhubung ke server (Failed to fetch)'),
       'Tidak dapat terhubung ke server.',
+    ],
+    [
+      'a device without a network',
+      new NoNetwork('Tidak ada koneksi internet.', true),
+      'Tidak ada koneksi internet.',
     ],
     [
       'an unreadable reply of a known status',

@@ -14,6 +14,20 @@ export class TransportError extends Error {
   override name = 'TransportError';
 }
 
+/**
+ * The device reports no network. `unsent`: the request never left the device, so the server
+ * cannot have acted on it; otherwise the connection dropped with the network, and it may have.
+ */
+export class NoNetwork extends TransportError {
+  override name = 'NoNetwork';
+  constructor(
+    message: string,
+    readonly unsent: boolean,
+  ) {
+    super(message);
+  }
+}
+
 /** The reply came but does not have the shape or the JSON types the screen reads. */
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
@@ -51,6 +65,8 @@ export function jawabanTidakTerbaca(status: number | undefined): string {
  * connection or an unreadable reply. The technical text belongs in the debug console only.
  */
 export function pesanKegagalan(error: unknown): string {
+  // The device's own word that there is no network says more than "no connection to the server".
+  if (error instanceof NoNetwork) return error.message;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
   if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
   return errorText(error);

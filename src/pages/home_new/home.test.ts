@@ -459,7 +459,11 @@ describe('REKAM ABSEN', () => {
     const calls = s.platform.calls.length;
     followNetworkStatus(() => false);
     try {
-      await expect(model.rekamAbsen()).rejects.toThrow(new TransportError('Tidak ada koneksi internet.'));
+      await expect(model.rekamAbsen()).rejects.toMatchObject({
+        name: 'NoNetwork',
+        message: 'Tidak ada koneksi internet.',
+        unsent: true,
+      });
     } finally {
       followNetworkStatus(() => true);
     }
@@ -956,6 +960,37 @@ describe('REKAM ABSEN', () => {
         'POST absensi_mobile/hit',
       ]);
       expect(s.feedback.alerts.at(-1)).toEqual({ title: 'Kehadiran berhasil direkam', message: '' });
+    });
+
+    it('a network that drops while the hit is out: the hit may be recorded, so the next press checks first', async () => {
+      reads();
+      const model = await openHome();
+      let up = true;
+      followNetworkStatus(() => up);
+      try {
+        server.reset();
+        server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+        server.on('POST', 'absensi_mobile/hit', () => {
+          up = false;
+          return { cut: true };
+        });
+        await expect(model.rekamAbsen()).rejects.toThrow('Tidak ada koneksi internet.');
+        up = true;
+        server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
+        server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+        const from = s.sent.length;
+        await model.rekamAbsen();
+        expect(s.sent.slice(from)).toEqual([
+          'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+          'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+        ]);
+        expect(s.feedback.alerts.at(-1)).toEqual({
+          title: 'Kehadiran sudah terekam pukul 07:58:12.',
+          message: '',
+        });
+      } finally {
+        followNetworkStatus(() => true);
+      }
     });
 
     it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {

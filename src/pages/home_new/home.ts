@@ -1,7 +1,7 @@
 import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { offlineFailure } from '../../core/connectivity';
-import { TransportError, UnreadableReply, errorText } from '../../core/errors';
+import { NoNetwork, TransportError, UnreadableReply, errorText } from '../../core/errors';
 import {
   parseDecimal,
   parseObject,
@@ -350,6 +350,8 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
    */
   private async terekamWalauGagal(before: Jam, error: unknown): Promise<string | null> {
     if (!(error instanceof TransportError || error instanceof UnreadableReply)) return null;
+    // A hit that never left the device cannot have been recorded.
+    if (error instanceof NoNetwork && error.unsent) return null;
     // Until both days have been read the hit's fate stays open, and the next press asks again.
     this.hitBelumPasti = before;
     return (await this.periksaHitBelumPasti()) ?? null;
