@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
 import { followNetworkStatus } from '../../core/connectivity';
-import { TransportError, errorText, pesanKegagalan } from '../../core/errors';
+import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import {
