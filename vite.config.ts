@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings, settingsOrigins } from './src/core/settings';
+import { precompress, startupPreloads } from './build/plugins';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -40,7 +41,16 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     envPrefix: 'VITE_',
-    plugins: [react(), csp(env, command === 'serve')],
+    plugins: [
+      react(),
+      csp(env, command === 'serve'),
+      // The stored record is read through this chunk before the sign-in screen can draw.
+      startupPreloads({
+        modules: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+        fonts: /poppins-latin-(400|600|700)-normal-[\w-]+\.woff2$/,
+      }),
+      precompress(),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
