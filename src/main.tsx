@@ -13,6 +13,7 @@ import { readSettings, type Settings } from './core/settings';
 import { ServicesContext } from './core/ui/screen';
 import { consoleDebug } from './core/web/debug';
 import { IonicFeedback } from './core/web/feedback';
+import { afterFirstPaint } from './core/web/idle';
 import { ScreenStack, StackView } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
@@ -97,9 +98,7 @@ async function main(): Promise<void> {
       <StackView stack={stack} />
     </ServicesContext.Provider>,
   );
-  // Once the first screen has painted and the page is idle.
-  if ('requestIdleCallback' in window) requestIdleCallback(registerPlatformServices, { timeout: 2000 });
-  else setTimeout(registerPlatformServices, 300);
+  afterFirstPaint(registerPlatformServices);
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));

@@ -40,7 +40,11 @@ function Form() {
             />
           </span>
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit">
+        <button
+          className="plain-button plain-button--block login-form__button"
+          type="submit"
+          elementtiming="login"
+        >
           Login
         </button>
       </form>

@@ -39,6 +39,7 @@ export abstract class ScreenModel<S extends object> {
         open: ((...args: Parameters<Navigation['open']>) => {
           if (open()) nav.open(...args);
         }) as Navigation['open'],
+        prefetch: (...names) => nav.prefetch(...names),
         back: () => nav.back(),
         restart: () => nav.restart(),
       },

@@ -24,6 +24,11 @@ export interface Navigation {
     name: N,
     ...props: ScreenProps[N] extends Record<string, never> ? [] : [ScreenProps[N]]
   ): void;
+  /**
+   * Loads the screens' code while the device is idle, so that opening one later
+   * costs no download. Shows nothing; a failure shows up when the screen opens.
+   */
+  prefetch(...names: ScreenName[]): void;
   /** Closes the top screen, back to the one beneath. */
   back(): void;
   /** Restarts the application from its start-up sequence. */

@@ -2,6 +2,7 @@ import { Component, useSyncExternalStore, type ComponentType, type ErrorInfo, ty
 import type { Navigation, ScreenName } from '../navigation';
 import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
+import { afterFirstPaint } from './idle';
 
 type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never> }>>;
 
@@ -68,6 +69,16 @@ export class ScreenStack implements Navigation {
     this.loaders[name]()
       .then((m) => this.push(m.default, props ?? {}))
       .catch(this.hooks.report);
+  }
+
+  prefetch(...names: ScreenName[]): void {
+    afterFirstPaint(() => {
+      for (const name of names) {
+        this.loaders[name]().catch((e: unknown) =>
+          this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`),
+        );
+      }
+    });
   }
 
   /**

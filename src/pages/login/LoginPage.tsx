@@ -70,7 +70,12 @@ export default function LoginPage() {
           {/* Part of the printed design; it does not reveal the password. */}
           <Glyph d={EYE} />
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit">
+        {/* Start-up is measured at the paint of this button. */}
+        <button
+          className="plain-button plain-button--block login-form__button"
+          type="submit"
+          elementtiming="login"
+        >
           Login
         </button>
       </form>
