@@ -44,11 +44,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       csp(env, command === 'serve'),
-      // The stored record is read through this chunk before the sign-in screen can draw.
-      startupPreloads({
-        modules: /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-        fonts: /poppins-latin-(400|600|700)-normal-[\w-]+\.woff2$/,
-      }),
+      // The weights the sign-in screen draws with.
+      startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
       precompress(),
     ],
     server: {
@@ -62,6 +59,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app runs in knows modulepreload.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's modules only define components when used; treating them as

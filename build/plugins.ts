@@ -5,16 +5,17 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 export interface StartupPreloads {
-  /** Chunks loaded by `import()` that the first screen waits on, by the module they come from. */
-  modules: RegExp;
+  /** Chunks loaded by `import()` that the first screen waits on, by a module they hold. */
+  modules?: RegExp;
   /** Font files the first screen draws with, by file name. */
-  fonts: RegExp;
+  fonts?: RegExp;
 }
 
 /**
  * Announces in index.html what the first paint needs beyond the entry script:
  * a chunk that start-up imports on demand would otherwise cost a round trip of
- * its own, and a font would be asked for only once text is laid out.
+ * its own, and a font would be asked for only once text is laid out, and then
+ * swapped in after the first paint, moving the text.
  */
 export function startupPreloads(wanted: StartupPreloads): Plugin {
   let base = './';
@@ -29,13 +30,17 @@ export function startupPreloads(wanted: StartupPreloads): Plugin {
       handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [];
         for (const file of Object.values(ctx.bundle ?? {})) {
-          if (file.type === 'chunk' && file.moduleIds.some((id) => wanted.modules.test(id))) {
+          if (
+            file.type === 'chunk' &&
+            wanted.modules &&
+            file.moduleIds.some((id) => wanted.modules!.test(id))
+          ) {
             tags.push({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: base + file.fileName },
               injectTo: 'head',
             });
-          } else if (file.type === 'asset' && wanted.fonts.test(file.fileName)) {
+          } else if (file.type === 'asset' && wanted.fonts?.test(file.fileName)) {
             tags.push({
               tag: 'link',
               attrs: {
