@@ -59,7 +59,14 @@ const backOffice = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts']
     DEMO_PASSWORD: PASSWORD,
   },
 });
-process.on('exit', () => backOffice.kill('SIGTERM'));
+// Its database and uploads are thrown away: nothing to shut down cleanly.
+process.on('exit', () => backOffice.kill('SIGKILL'));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// A port already taken ends the benchmark here, not in a wait on someone else's server.
+backOffice.once('exit', (code) => {
+  console.error(`home benchmark: the back office ended (${code}); is port ${BACK_OFFICE_PORT} free?`);
+  process.exit(1);
+});
 const backOfficeUrl = `http://127.0.0.1:${BACK_OFFICE_PORT}`;
 for (let i = 0; ; i++) {
   try {
@@ -170,8 +177,13 @@ const WATCH_HOME = () => {
 };
 
 const PAINTED = (ids) =>
-  new Promise((resolve) => {
+  new Promise((resolve, reject) => {
     const found = {};
+    setTimeout(
+      () =>
+        reject(new Error(`painted only ${JSON.stringify(found)}: ${document.body.innerText.slice(0, 300)}`)),
+      20_000,
+    );
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (ids.includes(e.identifier)) found[e.identifier] = e.renderTime;
       if (ids.every((id) => id in found)) {
@@ -243,7 +255,8 @@ try {
 } finally {
   await browser.close();
   proxy.close();
-  backOffice.kill('SIGTERM');
+  backOffice.removeAllListeners('exit');
+  backOffice.kill('SIGKILL');
   await new Promise((r) => backOffice.once('exit', r));
   rmSync(out, { recursive: true, force: true });
 }
