@@ -4,7 +4,8 @@ import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
 import { afterFirstPaint } from './idle';
 
-type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never> }>>;
+/** A screen's module; `warm` readies what its first drawing needs, run when it is fetched ahead. */
+type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never>; warm?: () => void }>>;
 
 interface BoundaryProps {
   children: ReactNode;
@@ -74,9 +75,9 @@ export class ScreenStack implements Navigation {
   prefetch(...names: ScreenName[]): void {
     afterFirstPaint(() => {
       for (const name of names) {
-        this.loaders[name]().catch((e: unknown) =>
-          this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`),
-        );
+        this.loaders[name]()
+          .then((m) => m.warm?.())
+          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`));
       }
     });
   }
