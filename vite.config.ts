@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
+import { precompress, startupPreloads } from './build/plugins';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -91,7 +92,14 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     envPrefix: 'VITE_',
-    plugins: [react(), csp(env, command === 'serve'), installableApp()],
+    plugins: [
+      react(),
+      csp(env, command === 'serve'),
+      // The weights the sign-in screen draws with.
+      startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
+      installableApp(),
+      precompress(),
+    ],
     server: {
       host: '127.0.0.1',
       port: 5173,
@@ -103,6 +111,8 @@ export default defineConfig(({ mode, command }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
+      // Every browser the app runs in knows modulepreload.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's modules only define components when used; treating them as

@@ -1,148 +1,151 @@
-// Start-up of the sign-in screen against a plain React page with the same form,
-// both built and measured in this run: time from navigation to the painted
-// "Login" button at 4x CPU throttling, and the JavaScript loaded by then (gzip).
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, existsSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+// Start-up of the sign-in screen on a cheap phone: from navigation to the paint
+// of the "Login" button itself (its Element Timing entry), in a fresh context at
+// 4x CPU throttling, without and with a 150 ms / 1.6 Mbit/s network. Two
+// references are built and measured in the same run, in interleaved rounds: the
+// bare page (the same form in plain React 19, no pictures, fonts or stylesheets)
+// and the app-styled page (that form with the app's fonts, stylesheets and
+// header pictures). Every byte asked for before the paint is counted by type.
+//
+//   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds)
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { findChromium, CHROMIUM_MISSING } from '../scripts/chromium.mjs';
+import {
+  CPU_THROTTLE,
+  SLOW_NETWORK,
+  deadline,
+  formatRatio,
+  formatSpread,
+  launch,
+  phonePage,
+  serveSites,
+  spread,
+  vite,
+} from './support.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 15);
-const THROTTLE = 4;
+const ROUNDS = Number(process.env.ROUNDS ?? 12);
+const TARGET_RATIO = 1.35;
+const TARGET_JS_GZIP_KB = 90;
+deadline('startup benchmark', 8);
+
 const out = join(tmpdir(), `hrd-bench-startup-${process.pid}`);
-const appDir = join(out, 'app');
-const plainDir = join(out, 'plain');
-
-const browserPath = findChromium();
-if (!browserPath) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
-
-function build(args) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', ...args], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-build(['--mode', 'demo', '--outDir', appDir, '--emptyOutDir']);
-build(['--config', 'bench/plain/vite.config.ts', '--outDir', plainDir, '--emptyOutDir']);
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-// Serves both builds; the app's back office is not needed to paint the sign-in screen.
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const [, site, ...rest] = url.pathname.split('/');
-  const dir = site === 'app' ? appDir : site === 'plain' ? plainDir : null;
-  let file = dir ? resolve(dir, rest.join('/') || 'index.html') : '';
-  if (!dir || !file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = dir ? join(dir, 'index.html') : '';
-  }
-  if (!file) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': 'no-store',
+const dirs = { app: join(out, 'app'), styled: join(out, 'styled'), bare: join(out, 'bare') };
+vite(['--mode', 'demo', '--outDir', dirs.app, '--emptyOutDir']);
+for (const page of ['styled', 'bare']) {
+  vite(['--config', 'bench/plain/vite.config.ts', '--outDir', dirs[page], '--emptyOutDir'], {
+    PLAIN_PAGE: page,
   });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+}
+const server = await serveSites(dirs);
+const browser = await launch();
 
-const browser = await chromium.launch({ executablePath: browserPath, headless: true });
-
-// Records the moment the "Login" button is first in a painted frame.
-const PROBE = () => {
-  const seen = () =>
-    [...document.querySelectorAll('button')].some(
-      (b) => b.textContent?.trim() === 'Login' && b.getBoundingClientRect().height > 0,
-    );
-  const check = () => {
-    if (seen()) {
-      requestAnimationFrame(() => setTimeout(() => (window.__loginPaintedAt = performance.now()), 0));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-};
-
-async function measure(site) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await page.addInitScript(PROBE);
-  await page.goto(`${base}/${site}/`);
-  await page.waitForFunction(() => window.__loginPaintedAt !== undefined, null, { timeout: 60_000 });
-  const painted = await page.evaluate(() => window.__loginPaintedAt);
-  // The JavaScript the page had asked for by the time the button was painted;
-  // chunks fetched after that (the next screens, the platform plugins) do not count.
-  const scripts = new Set(
-    await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.endsWith('.js') && e.startTime <= until)
-          .map((e) => new URL(e.name).pathname),
-      painted,
-    ),
-  );
-  const dir = site === 'app' ? appDir : plainDir;
-  let gzip = 0;
-  for (const path of scripts) gzip += gzipSync(readFileSync(join(dir, path.replace(`/${site}/`, '')))).length;
-  await context.close();
-  return { painted, gzip, scripts: scripts.size };
+const KINDS = ['document', 'js', 'css', 'fonts', 'pictures', 'other'];
+function kindOf(pathname) {
+  if (/\.m?js$/.test(pathname)) return 'js';
+  if (pathname.endsWith('.css')) return 'css';
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return 'fonts';
+  if (/\.(png|jpe?g|gif|webp|avif|svg|ico)$/.test(pathname)) return 'pictures';
+  return 'other';
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+/** In the page: the paint of "Login", the first contentful paint, and what was asked for before it. */
+const PAINT_AND_BYTES = () =>
+  new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const login = list.getEntries().find((e) => e.identifier === 'login');
+      if (!login) return;
+      observer.disconnect();
+      const paint = login.renderTime || login.startTime;
+      const [nav] = performance.getEntriesByType('navigation');
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime <= paint)
+        .map((r) => ({ path: new URL(r.name).pathname, bytes: r.transferSize }));
+      resolve({ paint, fcp, document: nav.transferSize, files });
+    }).observe({ type: 'element', buffered: true });
+  });
 
-await measure('app');
-await measure('plain');
-const results = { app: [], plain: [] };
-for (let i = 0; i < RUNS; i++) {
-  // Interleaved, so drift of the machine falls on both alike.
-  results.app.push(await measure('app'));
-  results.plain.push(await measure('plain'));
+async function measure(site, network) {
+  const { context, page } = await phonePage(browser, { network });
+  await page.goto(`${server.base}/${site}/`);
+  const r = await page.evaluate(PAINT_AND_BYTES);
+  await context.close();
+  const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]));
+  bytes.document = r.document;
+  for (const f of r.files) bytes[kindOf(f.path)] += f.bytes;
+  // The gzip size of the scripts, the measure the JavaScript target is given in.
+  let jsGzip = 0;
+  for (const f of r.files.filter((f) => kindOf(f.path) === 'js')) {
+    const file = join(dirs[site], f.path.slice(site.length + 2));
+    jsGzip += existsSync(`${file}.gz`)
+      ? readFileSync(`${file}.gz`).length
+      : gzipSync(readFileSync(file)).length;
+  }
+  return {
+    paint: r.paint,
+    fcp: r.fcp,
+    bytes,
+    jsGzip,
+    jsFiles: r.files.filter((f) => kindOf(f.path) === 'js').length,
+  };
+}
+
+const SITES = ['bare', 'styled', 'app'];
+const NETWORKS = [
+  ['no network emulation', undefined],
+  [`${SLOW_NETWORK.latency} ms / 1.6 Mbit/s network`, SLOW_NETWORK],
+];
+const results = NETWORKS.map(() => Object.fromEntries(SITES.map((s) => [s, []])));
+for (const [, network] of NETWORKS) for (const site of SITES) await measure(site, network); // warm-up
+for (let round = 0; round < ROUNDS; round++) {
+  // Interleaved, so that drift of the machine falls on every page alike.
+  for (const [n, [, network]] of NETWORKS.entries()) {
+    for (const site of SITES) results[n][site].push(await measure(site, network));
+  }
 }
 await browser.close();
-server.close();
+await server.close();
+rmSync(out, { recursive: true, force: true });
 
-const app = {
-  ms: median(results.app.map((r) => r.painted)),
-  kb: results.app[0].gzip / 1024,
-  files: results.app[0].scripts,
-};
-const plain = {
-  ms: median(results.plain.map((r) => r.painted)),
-  kb: results.plain[0].gzip / 1024,
-  files: results.plain[0].scripts,
-};
+const NAMES = { bare: 'bare React page', styled: 'app-styled page', app: 'app' };
 console.log(
-  `Start-up to the painted "Login" button, headless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS}:`,
+  `Start-up: navigation to the painted "Login" button (Element Timing), headless Chromium, CPU ${CPU_THROTTLE}x,`,
+);
+console.log(`fresh context per load, ${ROUNDS} interleaved rounds per page.`);
+for (const [n, [label]] of NETWORKS.entries()) {
+  const r = results[n];
+  const paints = (site) => r[site].map((x) => x.paint);
+  console.log(`\n${label}:`);
+  for (const site of SITES) {
+    console.log(
+      `  ${NAMES[site].padEnd(16)} "Login" ${formatSpread(paints(site))}   first contentful paint ${spread(r[site].map((x) => x.fcp)).median.toFixed(0)} ms`,
+    );
+  }
+  console.log(
+    `  app / bare React  ${formatRatio(paints('app'), paints('bare'))}   target <= ${TARGET_RATIO}x`,
+  );
+  console.log(`  app / app-styled  ${formatRatio(paints('app'), paints('styled'))}`);
+}
+
+const slow = results[1];
+const kb = (v) => (v / 1024).toFixed(1).padStart(7);
+console.log(
+  `\nBytes asked for before the paint of "Login" (transferred, headers included; median of the rounds on the slow network):`,
 );
 console.log(
-  `  app         ${app.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${app.kb.toFixed(1)} KB gzip in ${app.files} files`,
+  `  ${''.padEnd(16)}${['document', 'JS', 'CSS', 'fonts', 'pictures', 'other', 'total'].map((h) => h.padStart(9)).join('')}   JS gzip`,
 );
+for (const site of SITES) {
+  const med = (f) => spread(slow[site].map(f)).median;
+  const cells = KINDS.map((k) => med((x) => x.bytes[k]));
+  const total = med((x) => KINDS.reduce((sum, k) => sum + x.bytes[k], 0));
+  console.log(
+    `  ${NAMES[site].padEnd(16)}${[...cells, total].map((v) => `${kb(v)} K`).join('')}   ${kb(med((x) => x.jsGzip))} KB in ${med((x) => x.jsFiles)} files`,
+  );
+}
+const appJs = spread(slow.app.map((x) => x.jsGzip)).median / 1024;
 console.log(
-  `  plain React ${plain.ms.toFixed(0).padStart(6)} ms   initial JavaScript ${plain.kb.toFixed(1)} KB gzip in ${plain.files} files`,
-);
-console.log(
-  `  ratio       ${(app.ms / plain.ms).toFixed(2)}x paint time (target <= 1.5x), ${app.kb.toFixed(1)} KB of JavaScript (target <= 150 KB)`,
+  `  app JavaScript before the paint: ${appJs.toFixed(1)} KB gzip (target <= ${TARGET_JS_GZIP_KB} KB)`,
 );

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const benches = [
   ['node', ['bench/startup.bench.mjs']],
+  ['node', ['bench/home.bench.mjs']],
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],

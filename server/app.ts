@@ -25,6 +25,13 @@ import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR, sweepIncoming } from './sweep.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
+/** The build names its own files after their content; anything else may change under the same name. */
+const HASHED_ASSET = /^assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
+
+export function webCacheControl(relativePath: string): string {
+  return HASHED_ASSET.test(relativePath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export interface AppOptions {
   /** The server's clock as instants (tests move it); the system clock by default. */
   now?: () => Date;
@@ -113,7 +120,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const staticDir = config.staticDir;
   if (staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), prefix: '/', index: ['index.html'] });
+    const root = path.resolve(staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(path.relative(root, file))),
+    });
   }
   // The web app routes its own screens: unknown page addresses get its index.html.
   app.setNotFoundHandler(async (request, reply) => {

@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from './config.js';
 import { startServer, type TestServer } from './testing.js';
@@ -245,5 +247,74 @@ describe('settings', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('delivery of the web app', () => {
+  let s: TestServer;
+  let web: string;
+  const HTML = '<!doctype html><title>HRD</title>'.repeat(20);
+  const SCRIPT = 'console.log("hashed");'.repeat(50);
+  beforeAll(async () => {
+    web = mkdtempSync(path.join(tmpdir(), 'backoffice-web-'));
+    mkdirSync(path.join(web, 'assets', 'images'), { recursive: true });
+    const withCopies = (file: string, text: string) => {
+      writeFileSync(path.join(web, file), text);
+      writeFileSync(path.join(web, `${file}.br`), brotliCompressSync(text));
+      writeFileSync(path.join(web, `${file}.gz`), gzipSync(text));
+    };
+    withCopies('index.html', HTML);
+    withCopies('assets/index-AbC_d12x.js', SCRIPT);
+    writeFileSync(path.join(web, 'assets', 'plain.js'), 'console.log("no copies")');
+    writeFileSync(path.join(web, 'assets', 'images', 'pink.png'), 'png');
+    s = await startServer({ env: { STATIC_DIR: web } });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  // fetch() would undo the encoding; the bytes on the wire are what counts here.
+  const get = (url: string, acceptEncoding?: string) =>
+    new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request(`${s.base}${url}`, {
+          headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
+
+  it.each([
+    ['/', 'br, gzip', 'br', HTML, 'no-cache'],
+    ['/', 'gzip', 'gzip', HTML, 'no-cache'],
+    ['/index.html', 'gzip, deflate, br', 'br', HTML, 'no-cache'],
+    ['/', undefined, 'none', HTML, 'no-cache'],
+    ['/assets/index-AbC_d12x.js', 'gzip, br', 'br', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbC_d12x.js', 'gzip', 'gzip', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-AbC_d12x.js', 'identity', 'none', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/plain.js', 'br, gzip', 'none', 'console.log("no copies")', 'no-cache'],
+    ['/assets/images/pink.png', 'br, gzip', 'none', 'png', 'no-cache'],
+  ] as const)('GET %s accepting %s: %s', async (url, accept, encoding, text, cache) => {
+    const res = await get(url, accept);
+    expect(res.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(decode[encoding](res.body).toString()).toBe(text);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(String(res.headers['vary']).toLowerCase()).toContain('accept-encoding');
+  });
+
+  it('sends the page for the screens it routes itself, never to be kept', async () => {
+    const res = await get('/MainPage', 'br, gzip');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(
+      decode[(res.headers['content-encoding'] as 'br' | 'gzip' | undefined) ?? 'none'](res.body).toString(),
+    ).toBe(HTML);
   });
 });

@@ -15,6 +15,7 @@ import { consoleDebug } from './core/web/debug';
 import { IonicFeedback } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
+import { afterFirstPaint } from './core/web/idle';
 import { ScreenStack, StackView } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
@@ -94,16 +95,14 @@ async function main(): Promise<void> {
       <StackView stack={stack} />
     </ServicesContext.Provider>,
   );
-  // Once the first screen has painted and the page is idle.
-  if ('requestIdleCallback' in window) requestIdleCallback(registerPlatformServices, { timeout: 2000 });
-  else setTimeout(registerPlatformServices, 300);
-  // The offline worker downloads the whole build, so it waits until the first screen is idle too.
+  afterFirstPaint(registerPlatformServices);
+  // The offline worker downloads the whole build, so it waits until the first screen is idle
+  // and the screens ahead have been fetched.
   const startOfflineWorker = () =>
     void import('./core/web/service-worker')
       .then((m) => m.registerOfflineWorker(debug))
       .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
-  if ('requestIdleCallback' in window) requestIdleCallback(startOfflineWorker, { timeout: 4000 });
-  else setTimeout(startOfflineWorker, 1000);
+  afterFirstPaint(() => setTimeout(startOfflineWorker, 2000));
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));

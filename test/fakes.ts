@@ -65,10 +65,14 @@ export class FakeFeedback implements Feedback {
 
 export class FakeNav implements Navigation {
   readonly opened: { name: ScreenName; props?: unknown }[] = [];
+  readonly prefetched: ScreenName[] = [];
   backs = 0;
   restarts = 0;
   open(name: ScreenName, props?: unknown): void {
     this.opened.push(props === undefined ? { name } : { name, props });
+  }
+  prefetch(...names: ScreenName[]): void {
+    this.prefetched.push(...names);
   }
   back(): void {
     this.backs++;

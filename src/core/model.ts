@@ -42,6 +42,7 @@ export abstract class ScreenModel<S extends object> {
       nav: {
         open: ((...args: Parameters<Navigation['open']>) =>
           open() ? nav.open(...args) : undefined) as Navigation['open'],
+        prefetch: (...names) => nav.prefetch(...names),
         back: () => nav.back(),
         restart: () => nav.restart(),
         get depth() {

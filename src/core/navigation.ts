@@ -29,6 +29,11 @@ export interface Navigation {
   ): void | Promise<void>;
   /** How many screens are open; a screen is on top while this is its own place. */
   readonly depth: number;
+  /**
+   * Loads the screens' code while the device is idle, so that opening one later
+   * costs no download. Shows nothing; a failure shows up when the screen opens.
+   */
+  prefetch(...names: ScreenName[]): void;
   /** Closes the top screen, back to the one beneath. */
   back(): void;
   /** Restarts the application from its start-up sequence. */

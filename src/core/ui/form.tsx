@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../web/ionic-forms';
 import { formatButtonDate } from '../dates';
 import './pieces.css';
 

@@ -11,8 +11,10 @@ import type { Navigation, ScreenName } from '../navigation';
 import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
 import { focusScreen, focusedElement, returnFocus } from './focus';
+import { afterFirstPaint } from './idle';
 
-type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never> }>>;
+/** A screen's module; `warm` readies what its first drawing needs, run when it is fetched ahead. */
+type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never>; warm?: () => void }>>;
 
 interface BoundaryProps {
   children: ReactNode;
@@ -99,6 +101,16 @@ export class ScreenStack implements Navigation {
     return this.loaders[name]()
       .then((m) => this.push(m.default, props ?? {}))
       .catch(this.hooks.report);
+  }
+
+  prefetch(...names: ScreenName[]): void {
+    afterFirstPaint(() => {
+      for (const name of names) {
+        this.loaders[name]()
+          .then((m) => m.warm?.())
+          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`));
+      }
+    });
   }
 
   /**

@@ -1,8 +1,16 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SESSION_BOX, type KeyValueStore } from '../session';
 
-/** The session box over Capacitor Preferences (app-private storage; localStorage on the web). */
+/**
+ * The session box: Capacitor Preferences (app-private storage) on a device.
+ * In a browser Preferences keeps it in localStorage, under "box." keys, behind
+ * an on-demand chunk that start-up would have to fetch before the first screen
+ * can be chosen; the browser reads those same keys directly instead, so a box
+ * written by either is read by the other.
+ */
 export async function openPreferencesStore(): Promise<KeyValueStore> {
+  if (!Capacitor.isNativePlatform()) return browserBox(window.localStorage);
   await Preferences.configure({ group: SESSION_BOX });
   return {
     async get(key) {
@@ -14,5 +22,14 @@ export async function openPreferencesStore(): Promise<KeyValueStore> {
     async remove(key) {
       await Preferences.remove({ key });
     },
+  };
+}
+
+export function browserBox(storage: Storage): KeyValueStore {
+  const prefixed = (key: string) => `${SESSION_BOX}.${key}`;
+  return {
+    get: async (key) => storage.getItem(prefixed(key)),
+    set: async (key, value) => storage.setItem(prefixed(key), value),
+    remove: async (key) => storage.removeItem(prefixed(key)),
   };
 }

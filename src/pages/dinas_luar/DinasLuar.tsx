@@ -1,4 +1,5 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow, TextRow } from '../../core/ui/form';

@@ -1,9 +1,39 @@
 import { useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useModel } from '../../core/model';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
+
+/**
+ * Run while the sign-in screen is idle, with this screen's code fetched ahead:
+ * the toolkit's first element of each kind costs far more at 4x CPU than the
+ * next (definition, styles, first render), so one of each is drawn out of
+ * sight, unreachable, and thrown away, and "Login" finds them ready.
+ */
+export function warm(): void {
+  defineContent();
+  defineButton();
+  defineAlert();
+  const box = document.createElement('div');
+  box.inert = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-9999px;top:0;width:360px;height:200px;overflow:hidden';
+  const content = document.createElement('ion-content');
+  for (const fill of ['solid', 'outline']) {
+    const button = document.createElement('ion-button');
+    button.setAttribute('expand', 'block');
+    button.setAttribute('fill', fill);
+    button.textContent = 'REFRESH';
+    content.append(button);
+  }
+  box.append(content, document.createElement('ion-alert'));
+  document.body.append(box);
+  setTimeout(() => box.remove(), 1500);
+}
 
 /** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
 function Photo({ src, label }: { src: string; label: string }) {

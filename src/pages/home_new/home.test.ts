@@ -400,15 +400,18 @@ describe('tiles', () => {
       if (s.feedback.alerts.length > alerts) return { alert: s.feedback.alerts[alerts]!.title };
       return s.nav.opened[opened]!.name;
     };
-    expect({
+    const outcomes = {
       reset: outcome(() => model.resetPasswordDiKlik()),
       report: outcome(() => model.reportDiKlik()),
       cuti: outcome(() => model.cutiDiKlik()),
       marketing: outcome(() => model.marketingDiKlik()),
       dinas: outcome(() => model.dinasLuarDiKlik()),
       sakit: outcome(() => model.izinSakitDiKlik()),
-    }).toEqual({ reset: 'ResetPasswordNewPage', report: 'ReportV04', ...expected });
+    };
+    expect(outcomes).toEqual({ reset: 'ResetPasswordNewPage', report: 'ReportV04', ...expected });
     expect(s.feedback.alerts.every((a) => a.message === '')).toBe(true);
+    // The code of exactly the screens this employee's tiles open is fetched ahead.
+    expect(s.nav.prefetched).toEqual(Object.values(outcomes).filter((o) => typeof o === 'string'));
   });
 
   it('KELUAR restarts only once the deletion has reached storage', async () => {

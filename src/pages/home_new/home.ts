@@ -190,6 +190,12 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       void this.getTanggalLengkapHariIni();
       void this.getAbsensiHariIni();
       void this.getAbsensiKemarinNew();
+      const t = this.tiles;
+      this.services.nav.prefetch(
+        ...(
+          ['ResetPasswordNewPage', 'ReportV04', t.cuti, t.marketing, t.dinasLuar, t.izinSakit] as const
+        ).filter((name) => name !== null),
+      );
     } finally {
       // Queued behind the opening work, and run even when that work failed.
       this.start(this.lokasi.ambilTimeZone());
@@ -525,24 +531,36 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     this.services.nav.open('ReportV04');
   }
 
+  /** The screen each role tile opens for this employee; null where the tile only answers with an alert. */
+  private get tiles() {
+    const s = this.state;
+    const supervisor = this.supervisor;
+    return {
+      cuti: supervisor ? 'MenuAdminCuti' : 'CutiPageNew',
+      marketing: s.peranMarketing === 1 || s.peranAtasanSales === 1 ? 'Marketing' : null,
+      dinasLuar: supervisor ? 'MenuAdminDinas' : 'DinasLuar',
+      izinSakit: supervisor ? 'MenuAdminSakit' : 'Sakit',
+    } as const;
+  }
+
   cutiDiKlik(): void {
-    this.services.nav.open(this.supervisor ? 'MenuAdminCuti' : 'CutiPageNew');
+    this.services.nav.open(this.tiles.cuti);
   }
 
   marketingDiKlik(): void {
-    const s = this.state;
-    if (s.peranMarketing === 1 || s.peranAtasanSales === 1) this.services.nav.open('Marketing');
+    if (this.tiles.marketing) this.services.nav.open(this.tiles.marketing);
     else if (!this.supervisor) this.showAlertCustom(HANYA_SALES);
     else this.showAlertCustom(BUKAN_ATASAN_SALES);
   }
 
   dinasLuarDiKlik(): void {
-    if (this.supervisor) this.services.nav.open('MenuAdminDinas');
-    else this.services.nav.open('DinasLuar', {});
+    const t = this.tiles;
+    if (t.dinasLuar === 'MenuAdminDinas') this.services.nav.open(t.dinasLuar);
+    else this.services.nav.open(t.dinasLuar, {});
   }
 
   izinSakitDiKlik(): void {
-    this.services.nav.open(this.supervisor ? 'MenuAdminSakit' : 'Sakit');
+    this.services.nav.open(this.tiles.izinSakit);
   }
 
   /** Sign-out: the record is gone from storage before the restart shows the sign-in screen. */

@@ -76,7 +76,13 @@ export default function LoginPage() {
             <Glyph d={EYE} />
           </span>
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit" lang="en">
+        {/* Start-up is measured at the paint of this button. */}
+        <button
+          className="plain-button plain-button--block login-form__button"
+          type="submit"
+          lang="en"
+          elementtiming="login"
+        >
           Login
         </button>
       </form>

@@ -24,6 +24,12 @@ beforeEach(() => {
 const RECORD = { id_fk_karyawan: '12', nama_karyawan: 'Budi Santoso', username: '1001', is_marketing: '0' };
 
 describe('sign-in', () => {
+  it('gets the home screen ready while the employee types, without a request', () => {
+    model.open();
+    expect(s.nav.prefetched).toEqual(['HomeNew']);
+    expect(server.requests).toEqual([]);
+  });
+
   it('sends the inputs byte for byte, stores exactly the record and opens the home screen', async () => {
     server.on('POST', 'login/mobile_check', { body: JSON.stringify({ status: 'berhasil', data: RECORD }) });
     await model.fetchHRDBackend(' 1001 ', 'p@ss wörd&=');

@@ -32,6 +32,12 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
     super(services, { message: '' });
   }
 
+  override open(): void {
+    // Typing the employee number and password takes seconds: time enough to have
+    // the home screen's code ready, so that "Login" costs the sign-in alone.
+    this.services.nav.prefetch('HomeNew');
+  }
+
   checkLogin(username: string, password: string): Promise<Reply> {
     return this.services.backend.postForm('login/mobile_check', [
       ['login', username],

@@ -4,15 +4,13 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonModal,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';

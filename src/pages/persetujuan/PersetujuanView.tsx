@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';

@@ -1,22 +1,12 @@
-// The reference of the start-up benchmark: the same sign-in form in plain
-// React, with nothing else behind it.
-import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/600.css';
-import '@fontsource/poppins/700.css';
-import '../../src/theme.css';
-import '../../src/pages/login/login.css';
+// The sign-in form of the start-up references, in plain React with nothing else behind it.
+import { useState, type ReactNode } from 'react';
 
-function Form() {
+export function Form({ header }: { header?: ReactNode }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   return (
     <div className="plain-page login-page">
-      <div className="login-header">
-        <img className="login-header__band" src="assets/images/pink.png" alt="" />
-        <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
-      </div>
+      {header}
       <form className="login-form" onSubmit={(e) => e.preventDefault()}>
         <p className="login-form__prompt">Silakan masukkan NPP dan Password Anda:</p>
         <label className="login-field">
@@ -40,12 +30,14 @@ function Form() {
             />
           </span>
         </label>
-        <button className="plain-button plain-button--block login-form__button" type="submit">
+        <button
+          className="plain-button plain-button--block login-form__button"
+          type="submit"
+          elementtiming="login"
+        >
           Login
         </button>
       </form>
     </div>
   );
 }
-
-createRoot(document.getElementById('root')!).render(<Form />);

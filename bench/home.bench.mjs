@@ -1,0 +1,278 @@
+// The way to the home screen on a cheap phone: from the press of "Login" to the
+// home screen's header painted and to its cards filled (the server's date and
+// today's times on screen, all three reads answered), at 4x CPU throttling on a
+// 150 ms / 1.6 Mbit/s network, with every reply of the back office delayed by
+// a fixed amount. The sign-in screen has been idle first, as while a person
+// types. The reference, measured in the same run in interleaved rounds on the
+// same network and CPU, is two round trips from the press of a plain button:
+// the sign-in request, then one read of the home screen, then a painted mark.
+// Both ends are paints (Element Timing of a mark added in the same task as the
+// change it marks); the start is the press event's own time stamp.
+//
+//   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms, BENCH_PORT=first of two free ports)
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readEnvFile } from '../scripts/env-file.mjs';
+import {
+  CPU_THROTTLE,
+  SLOW_NETWORK,
+  deadline,
+  formatRatio,
+  formatSpread,
+  launch,
+  phonePage,
+  spread,
+  vite,
+} from './support.mjs';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 10);
+const REPLY_DELAY = Number(process.env.REPLY_DELAY ?? 100);
+const PORT = Number(process.env.BENCH_PORT ?? 8910);
+const BACK_OFFICE_PORT = PORT + 1;
+const TARGET_RATIO = 1.4;
+const PASSWORD = 'rahasia123';
+deadline('home benchmark', 8);
+
+const out = mkdtempSync(join(tmpdir(), 'hrd-bench-home-'));
+const demo = readEnvFile('.env.demo');
+const settings = Object.fromEntries(
+  Object.entries(demo).map(([k, v]) => [k, v.replaceAll('127.0.0.1:8787', `127.0.0.1:${PORT}`)]),
+);
+vite(['--mode', 'demo', '--outDir', join(out, 'app'), '--emptyOutDir'], settings);
+
+// Started as a direct child, so that ending it ends the server.
+const backOffice = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(BACK_OFFICE_PORT),
+    HOST: '127.0.0.1',
+    BACKOFFICE_TEST: '1',
+    STATIC_DIR: join(out, 'app'),
+    DB_PATH: join(out, 'backoffice.sqlite'),
+    UPLOAD_DIR: join(out, 'uploads'),
+    KREDENSIAL_BAWAHAN: demo.VITE_KREDENSIAL_BAWAHAN,
+    KREDENSIAL_PROYEK: demo.VITE_KREDENSIAL_PROYEK,
+    DEMO_PASSWORD: PASSWORD,
+  },
+});
+// Its database and uploads are thrown away: nothing to shut down cleanly.
+process.on('exit', () => backOffice.kill('SIGKILL'));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+// A port already taken ends the benchmark here, not in a wait on someone else's server.
+backOffice.once('exit', (code) => {
+  console.error(`home benchmark: the back office ended (${code}); is port ${BACK_OFFICE_PORT} free?`);
+  process.exit(1);
+});
+const backOfficeUrl = `http://127.0.0.1:${BACK_OFFICE_PORT}`;
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${backOfficeUrl}/api/absensi_mobile/keterangan_hari_ini`)).ok) break;
+  } catch {
+    // not up yet
+  }
+  if (i > 300) throw new Error('the back office did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+// The reference: the same two requests in sequence from a plain page, then a painted mark.
+const REFERENCE = `<!doctype html><html lang="id"><meta charset="utf-8"><title>Two round trips</title>
+<button id="go" style="width:100%;height:48px">Login</button>
+<script>
+document.getElementById('go').addEventListener('click', async (event) => {
+  window.__press = event.timeStamp;
+  const signIn = await fetch('/api/login/mobile_check', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: 'login=1001&password=${PASSWORD}',
+  });
+  const record = (await signIn.json()).data;
+  const id = record.id_fk_karyawan ?? record.id_karyawan;
+  await (await fetch('/api/absensi_mobile/absen_hari_ini_new?id_karyawan=' + encodeURIComponent(id))).text();
+  const mark = document.createElement('div');
+  mark.setAttribute('elementtiming', 'bench-done');
+  mark.textContent = 'selesai';
+  document.body.append(mark);
+});
+</script></html>`;
+
+// In front of the back office: the reference page, the network's round trip on every request
+// and the fixed delay on every reply of the back office. Chromium's own latency emulation is a
+// minimum, not an addition (a reply slower than it gets none), so the round trip is made here and
+// Chromium only limits the bandwidth.
+const proxy = createServer((req, res) => {
+  if (req.url === '/ref/') {
+    setTimeout(() => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(REFERENCE);
+    }, SLOW_NETWORK.latency);
+    return;
+  }
+  const delayed = req.url.startsWith('/api/') || req.url.startsWith('/geocoder/');
+  setTimeout(
+    () => {
+      const upstream = httpRequest(
+        `${backOfficeUrl}${req.url}`,
+        { method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+    },
+    SLOW_NETWORK.latency + (delayed ? REPLY_DELAY : 0),
+  );
+});
+await new Promise((r) => proxy.listen(PORT, '127.0.0.1', r));
+const base = `http://127.0.0.1:${PORT}`;
+
+/**
+ * In the page: marks painted in the same task as the home header's name and
+ * as the filled cards, read back through Element Timing.
+ */
+const WATCH_HOME = () => {
+  const reads = [
+    'absensi_mobile/keterangan_hari_ini',
+    'absensi_mobile/absen_hari_ini_new',
+    'absensi_mobile/absen_kemarin_new',
+  ];
+  const marked = new Set();
+  const mark = (id) => {
+    if (marked.has(id)) return;
+    marked.add(id);
+    const el = document.createElement('div');
+    el.setAttribute('elementtiming', id);
+    el.textContent = '.';
+    el.style.cssText = 'position:fixed;right:0;bottom:0;font-size:10px;z-index:99999';
+    document.body.append(el);
+  };
+  const answered = () =>
+    reads.every((path) => performance.getEntriesByType('resource').some((r) => r.name.includes(path)));
+  const check = () => {
+    // The name itself: it counts once it is on the glass, not merely in the page.
+    const name = document.querySelector('.home-header__name');
+    if (name && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'bench-header');
+    const date = document.querySelector('.home-card__date');
+    const inTime = document.querySelector('[data-testid="jam-datang"]');
+    const outTime = document.querySelector('[data-testid="jam-pulang"]');
+    const shown = date?.textContent && inTime?.textContent !== '-' && outTime?.textContent !== '-' && inTime;
+    // The times change from "-" in place, which Element Timing does not report: a new mark is
+    // painted in the frame that shows them.
+    if (shown && answered()) mark('bench-cards');
+  };
+  new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver(check).observe({ type: 'resource' });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (e.target.closest('button')?.textContent?.trim() === 'Login') window.__press ??= e.timeStamp;
+    },
+    true,
+  );
+};
+
+const PAINTED = (ids) =>
+  new Promise((resolve, reject) => {
+    const found = {};
+    setTimeout(
+      () =>
+        reject(new Error(`painted only ${JSON.stringify(found)}: ${document.body.innerText.slice(0, 300)}`)),
+      20_000,
+    );
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (ids.includes(e.identifier)) found[e.identifier] = e.renderTime;
+      if (ids.every((id) => id in found)) {
+        const reads = performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.includes('/api/absensi_mobile/'))
+          .map((r) => r.startTime);
+        resolve({ press: window.__press, ...found, readsStart: Math.min(...reads) });
+      }
+    }).observe({ type: 'element', buffered: true });
+  });
+
+const CONTEXT = {
+  network: { ...SLOW_NETWORK, latency: 0 },
+  permissions: ['geolocation'],
+  geolocation: { latitude: -6.2, longitude: 106.816666 },
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+};
+
+async function resetScenario() {
+  const r = await fetch(`${backOfficeUrl}/api/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'day-complete' }),
+  });
+  if (!r.ok) throw new Error(`reset: ${r.status}`);
+}
+
+async function measureApp() {
+  await resetScenario();
+  const { context, page } = await phonePage(browser, CONTEXT);
+  await page.goto(`${base}/`);
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  // A person takes seconds to type; by then the page has nothing left to fetch.
+  await page.waitForLoadState('networkidle');
+  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Password').fill(PASSWORD);
+  await page.evaluate(WATCH_HOME);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const r = await page.evaluate(PAINTED, ['bench-header', 'bench-cards']);
+  await context.close();
+  const header = r['bench-header'] - r.press;
+  // Cards count as filled once they are visible too, which is not before the header is.
+  return { header, cards: Math.max(r['bench-cards'] - r.press, header), reads: r.readsStart - r.press };
+}
+
+async function measureReference() {
+  await resetScenario();
+  const { context, page } = await phonePage(browser, CONTEXT);
+  await page.goto(`${base}/ref/`);
+  await page.waitForLoadState('networkidle');
+  await page.click('#go');
+  const r = await page.evaluate(PAINTED, ['bench-done']);
+  await context.close();
+  return r['bench-done'] - r.press;
+}
+
+const browser = await launch();
+const app = [];
+const reference = [];
+try {
+  await measureApp();
+  await measureReference();
+  for (let i = 0; i < ROUNDS; i++) {
+    app.push(await measureApp());
+    reference.push(await measureReference());
+  }
+} finally {
+  await browser.close();
+  proxy.close();
+  backOffice.removeAllListeners('exit');
+  backOffice.kill('SIGKILL');
+  await new Promise((r) => backOffice.once('exit', r));
+  rmSync(out, { recursive: true, force: true });
+}
+
+const cards = app.map((r) => r.cards);
+console.log(
+  `From the press of "Login" to the home screen, headless Chromium, CPU ${CPU_THROTTLE}x, ${SLOW_NETWORK.latency} ms / 1.6 Mbit/s,`,
+);
+console.log(
+  `back office replies delayed ${REPLY_DELAY} ms, fresh context per round, ${ROUNDS} interleaved rounds:`,
+);
+console.log(`  two round trips (reference)  ${formatSpread(reference)}`);
+console.log(`  app: home reads sent         ${formatSpread(app.map((r) => r.reads))}`);
+console.log(`  app: header painted          ${formatSpread(app.map((r) => r.header))}`);
+console.log(`  app: cards filled            ${formatSpread(cards)}`);
+console.log(`  cards filled / reference     ${formatRatio(cards, reference)}   target <= ${TARGET_RATIO}x`);
+console.log(
+  `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
+);

@@ -1,0 +1,32 @@
+let firstPaint: Promise<void> | null = null;
+
+/** Settles once the page has painted its first text or picture. */
+function painted(): Promise<void> {
+  return (firstPaint ??= new Promise<void>((resolve) => {
+    const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+    if (!types.includes('paint')) {
+      setTimeout(resolve, 300);
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    // A page that never paints anything contentful still gets its background work.
+    setTimeout(resolve, 5000);
+  }));
+}
+
+/**
+ * Runs background work once the first screen is on the glass and the page has
+ * nothing more urgent to do. An idle moment can come between React's commit and
+ * the paint, so idleness alone would let the work delay the first paint.
+ */
+export function afterFirstPaint(work: () => void): void {
+  void painted().then(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 300);
+  });
+}
