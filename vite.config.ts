@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
-import { precompress, startupPreloads } from './build/plugins';
+import { precompress, startupPreloads } from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
