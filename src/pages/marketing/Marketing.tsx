@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useMemo } from 'react';
 import { useModel } from '../../core/model';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
@@ -106,6 +107,9 @@ export default function Marketing() {
   const { nav } = useServices();
   const atasan = state.peranAtasan >= 1;
   const sales = state.terbaca && !atasan;
+  // The toolkit moves this name onto its dialog box, taking it out of the object, so the object
+  // lives as long as the dialog: a name on the outer element would lie outside any landmark.
+  const dialogName = useMemo(() => ({ 'aria-label': 'Input Sales' }), []);
 
   return (
     <IonPage className="marketing">
@@ -195,7 +199,7 @@ export default function Marketing() {
           className="sales-dialog"
           isOpen={state.dialogTerbuka}
           onDidDismiss={() => model.tutupDialog()}
-          aria-label="Input Sales"
+          htmlAttributes={dialogName}
         >
           <div className="sales-dialog__body">
             <h2 className="sales-dialog__title">Input Sales</h2>
