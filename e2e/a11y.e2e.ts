@@ -245,3 +245,52 @@ test("the sales supervisor's screen and its export", async ({ page }) => {
   await expect(alertTitle(page)).toHaveText('File Created');
   await expectAccessible(page, 'the "File Created" dialog');
 });
+
+test('the English texts of the approval and sales screens are marked as English', async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, 'persetujuan');
+  await home(page, '2001');
+  await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
+  await page.getByRole('button', { name: 'Persetujuan Sakit', exact: true }).click();
+  await viewButton(page, 'Belum Disetujui').click();
+  await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
+  for (const name of ['Clear', 'Submit']) {
+    await expect(page.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.locator('[lang]', { hasText: /^(Disetujui|Ditolak)/ })).toHaveCount(0);
+  await page.route('**/api/ijin_sakit_mobile/disetujui', (route) =>
+    route.fulfill({ status: 409, contentType: 'text/plain; charset=utf-8', body: 'Sudah diputuskan.' }),
+  );
+  await page.getByRole('button', { name: 'Disetujui Semua', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(alertTitle(page)).toHaveText('Error');
+  await expect(alertTitle(page)).toHaveAttribute('lang', 'en');
+  // The message is the server's and keeps the page's language.
+  await expect(page.locator('ion-alert:visible .alert-message')).not.toHaveAttribute('lang', /./);
+  await closeAlert(page);
+
+  await marketing(page, '3001');
+  for (const name of ['Tagging Sales', 'History']) {
+    await expect(page.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.locator('ion-button', { hasText: 'Hari Ini' })).not.toHaveAttribute('lang', /./);
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  const dialog = page.locator('ion-modal.sales-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Input Sales' })).toHaveAttribute('lang', 'en');
+  for (const name of ['Save', 'Cancel']) {
+    await expect(dialog.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await marketing(page, '4001');
+  await expect(page.locator('ion-button', { hasText: 'Excel' })).toHaveAttribute('lang', 'en');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel' }).click();
+  await download;
+  await expect(alertTitle(page)).toHaveText('File Created');
+  await expect(alertTitle(page)).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-alert:visible .alert-message')).not.toHaveAttribute('lang', /./);
+});

@@ -120,7 +120,9 @@ export default function Marketing() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Marketing</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Marketing
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -138,7 +140,7 @@ export default function Marketing() {
           <div className="marketing-gap" />
           {sales && (
             <div className="sales-actions">
-              <IonButton expand="block" color="primary" onClick={() => model.runTaggingSales()}>
+              <IonButton expand="block" color="primary" lang="en" onClick={() => model.runTaggingSales()}>
                 Tagging Sales
               </IonButton>
               <IonButton
@@ -151,6 +153,7 @@ export default function Marketing() {
               <IonButton
                 expand="block"
                 className="sales-plain"
+                lang="en"
                 onClick={() => run(() => model.clickHistory())}
               >
                 History
@@ -180,7 +183,7 @@ export default function Marketing() {
                   value={state.searchEmployee}
                   onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
                 />
-                <IonButton color="primary" onClick={() => run(() => model.excel())}>
+                <IonButton color="primary" lang="en" onClick={() => run(() => model.excel())}>
                   Excel
                 </IonButton>
               </div>
@@ -202,7 +205,9 @@ export default function Marketing() {
           htmlAttributes={dialogName}
         >
           <div className="sales-dialog__body">
-            <h2 className="sales-dialog__title">Input Sales</h2>
+            <h2 className="sales-dialog__title" lang="en">
+              Input Sales
+            </h2>
             <div className="sales-dialog__content">
               <Isian
                 label="Pelanggan"
@@ -236,12 +241,13 @@ export default function Marketing() {
             <div className="sales-dialog__buttons">
               <IonButton
                 color="primary"
+                lang="en"
                 disabled={state.menyimpan}
                 onClick={() => run(() => model.simpanTagging())}
               >
                 Save
               </IonButton>
-              <IonButton color="primary" onClick={() => model.tutupDialog()}>
+              <IonButton color="primary" lang="en" onClick={() => model.tutupDialog()}>
                 Cancel
               </IonButton>
             </div>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
@@ -30,9 +30,16 @@ function DaftarPersetujuan(props: {
   rows: readonly BarisPersetujuan[];
   hijau: boolean;
   onOpen: (row: BarisPersetujuan) => void;
+  regionRef: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div className="sideways-table approval-list" role="region" aria-label={props.label} tabIndex={0}>
+    <div
+      ref={props.regionRef}
+      className="sideways-table approval-list"
+      role="region"
+      aria-label={props.label}
+      tabIndex={0}
+    >
       <table>
         <thead>
           <tr>
@@ -116,6 +123,18 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   const run = useRun();
   const list = state.view === 'results' || state.view === 'pending';
   const open = (row: BarisPersetujuan) => run(() => model.onTapPersetujuan(row));
+  const detailRef = useRef<HTMLElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const shownView = useRef(state.view);
+  useEffect(() => {
+    const before = shownView.current;
+    shownView.current = state.view;
+    // The opened row, or the detail's "Submit", has just left the page and the focus with it:
+    // it goes to what replaced them, so the keyboard and a screen reader carry on from there.
+    if (before === state.view || document.activeElement !== document.body) return;
+    const target = state.view === 'detail' ? detailRef.current : before === 'detail' ? listRef.current : null;
+    target?.focus({ preventScroll: true });
+  }, [state.view]);
 
   return (
     <RequestPage>
@@ -129,7 +148,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
       />
 
       {state.view === 'detail' && (
-        <section className="approval-detail" aria-label="Rincian pengajuan">
+        <section ref={detailRef} className="approval-detail" aria-label="Rincian pengajuan" tabIndex={-1}>
           <div className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
@@ -179,10 +198,14 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               <IonButton color="danger" onClick={() => model.setDitolakSemua()}>
                 Ditolak Semua
               </IonButton>
-              <IonButton color="medium" fill="outline" onClick={() => model.clear()}>
+              <IonButton color="medium" fill="outline" lang="en" onClick={() => model.clear()}>
                 Clear
               </IonButton>
-              <IonButton disabled={state.mengirim} onClick={() => run(() => model.tombolSubmitPersetujuan())}>
+              <IonButton
+                disabled={state.mengirim}
+                lang="en"
+                onClick={() => run(() => model.tombolSubmitPersetujuan())}
+              >
                 Submit
               </IonButton>
             </div>
@@ -233,6 +256,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
             rows={state.listBelumDisetujui}
             hijau={false}
             onOpen={open}
+            regionRef={listRef}
           />
         </>
       )}
@@ -244,6 +268,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           rows={state.listHasilPersetujuan}
           hijau
           onOpen={open}
+          regionRef={listRef}
         />
       )}
     </RequestPage>
