@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { useModel } from '../../core/model';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
@@ -24,17 +24,20 @@ const VIEW_BUTTONS = [
 ];
 
 /** A list of requests; tapping anywhere on a row opens that request. */
-function DaftarPersetujuan(props: {
+function DaftarPersetujuan({
+  ref,
+  ...props
+}: {
   label: string;
   kolom: readonly Kolom[];
   rows: readonly BarisPersetujuan[];
   hijau: boolean;
   onOpen: (row: BarisPersetujuan) => void;
-  regionRef: RefObject<HTMLDivElement | null>;
+  ref: Ref<HTMLDivElement>;
 }) {
   return (
     <div
-      ref={props.regionRef}
+      ref={ref}
       className="sideways-table approval-list"
       role="region"
       aria-label={props.label}
@@ -256,7 +259,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
             rows={state.listBelumDisetujui}
             hijau={false}
             onOpen={open}
-            regionRef={listRef}
+            ref={listRef}
           />
         </>
       )}
@@ -268,7 +271,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           rows={state.listHasilPersetujuan}
           hijau
           onOpen={open}
-          regionRef={listRef}
+          ref={listRef}
         />
       )}
     </RequestPage>
