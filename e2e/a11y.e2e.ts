@@ -138,3 +138,159 @@ test('the English texts of the app are marked as English for a screen reader', a
   });
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveAttribute('lang', 'en');
 });
+
+/** The view buttons of an approval screen. */
+const viewButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Status' }).getByRole('button', { name, exact: true });
+
+test('the approval screens: results, pending, a request opened with its decisions, and a refusal', async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, 'persetujuan');
+  await home(page, '2001');
+  for (const [tile, menu, api] of [
+    ['Cuti', 'Persetujuan Cuti', 'cuti_mobile'],
+    ['Ijin Sakit', 'Persetujuan Sakit', 'ijin_sakit_mobile'],
+    ['Dinas Luar', 'Persetujuan Dinas', 'dinas_luar_mobile'],
+  ] as const) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByRole('button', { name: menu, exact: true }).click();
+    await expect(viewButton(page, 'Hasil Persetujuan')).toHaveAttribute('aria-pressed', 'true');
+    await expect(
+      page.getByRole('region', { name: 'Hasil Persetujuan' }).locator('tbody tr').first(),
+    ).toBeVisible();
+    await expectAccessible(page, `the results of ${menu}`);
+
+    await viewButton(page, 'Belum Disetujui').click();
+    const pending = page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr');
+    await expect(pending.first()).toBeVisible();
+    await expectAccessible(page, `the pending requests of ${menu}`);
+
+    await pending.first().click();
+    const days = page.getByRole('group', { name: /^Persetujuan / });
+    await expect(days.first()).toBeVisible();
+    await expectAccessible(page, `an open request of ${menu}`);
+    await page.getByRole('button', { name: 'Disetujui Semua', exact: true }).click();
+    await expect(days.first().getByRole('button', { name: 'Disetujui' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expectAccessible(page, `the decisions of ${menu}`);
+
+    if (tile === 'Ijin Sakit') {
+      await page.route(`**/api/${api}/disetujui`, (route) =>
+        route.fulfill({ status: 409, contentType: 'text/plain; charset=utf-8', body: 'Sudah diputuskan.' }),
+      );
+      await page.getByRole('button', { name: 'Submit', exact: true }).click();
+      await expect(alertTitle(page)).toHaveText('Error');
+      await expectAccessible(page, 'the refusal of a decision');
+      await closeAlert(page);
+    }
+    await back(page);
+    if (tile !== 'Dinas Luar') await back(page);
+  }
+});
+
+/** Opens "Marketing" once the home screen has its address, which the screen looks up as well. */
+async function marketing(page: Page, npp: string): Promise<void> {
+  await home(page, npp);
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(page.locator('ion-title', { hasText: 'Marketing' })).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem');
+
+test("the salesperson's screen, its dialog and its choosers", async ({ page }) => {
+  await marketing(page, '3001');
+  await expect(page.getByRole('region', { name: 'Sales' })).toContainText('Agus Pratama');
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expectAccessible(page, "the salesperson's screen");
+
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  const dialog = page.locator('ion-modal.sales-dialog');
+  await expect(dialog.getByText('Input Sales')).toBeVisible();
+  await expectAccessible(page, 'the "Input Sales" dialog');
+  // The dialog keeps its name when it opens again.
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();
+  for (const [i, name] of [
+    [0, 'Status Proyek'],
+    [1, 'Jenis Proyek'],
+  ] as const) {
+    await dialog.locator('ion-select').nth(i).click();
+    const chooser = page.locator('ion-alert:visible');
+    await expect(chooser.getByText(name)).toBeVisible();
+    await expectAccessible(page, `the chooser of ${name}`);
+    await chooser.getByRole('button', { name: 'Batal' }).click();
+    await expect(chooser).toHaveCount(0);
+  }
+});
+
+test("the sales supervisor's screen and its export", async ({ page }) => {
+  await marketing(page, '4001');
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await expect(cards(page)).not.toHaveCount(0);
+  await page.getByRole('textbox', { name: 'Cari EMP ID / Nama' }).fill('agus');
+  await expect(cards(page)).not.toHaveCount(0);
+  await expectAccessible(page, "the sales supervisor's screen");
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel' }).click();
+  await download;
+  await expect(alertTitle(page)).toHaveText('File Created');
+  await expectAccessible(page, 'the "File Created" dialog');
+});
+
+test('the English texts of the approval and sales screens are marked as English', async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, 'persetujuan');
+  await home(page, '2001');
+  await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
+  await page.getByRole('button', { name: 'Persetujuan Sakit', exact: true }).click();
+  await viewButton(page, 'Belum Disetujui').click();
+  await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
+  for (const name of ['Clear', 'Submit']) {
+    await expect(page.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.locator('[lang]', { hasText: /^(Disetujui|Ditolak)/ })).toHaveCount(0);
+  await page.route('**/api/ijin_sakit_mobile/disetujui', (route) =>
+    route.fulfill({ status: 409, contentType: 'text/plain; charset=utf-8', body: 'Sudah diputuskan.' }),
+  );
+  await page.getByRole('button', { name: 'Disetujui Semua', exact: true }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(alertTitle(page)).toHaveText('Error');
+  await expect(alertTitle(page)).toHaveAttribute('lang', 'en');
+  // The message is the server's and keeps the page's language.
+  await expect(page.locator('ion-alert:visible .alert-message')).not.toHaveAttribute('lang', /./);
+  await closeAlert(page);
+
+  await marketing(page, '3001');
+  for (const name of ['Tagging Sales', 'History']) {
+    await expect(page.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await expect(page.locator('ion-button', { hasText: 'Hari Ini' })).not.toHaveAttribute('lang', /./);
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  const dialog = page.locator('ion-modal.sales-dialog');
+  await expect(dialog.getByRole('heading', { name: 'Input Sales' })).toHaveAttribute('lang', 'en');
+  for (const name of ['Save', 'Cancel']) {
+    await expect(dialog.locator('ion-button', { hasText: name })).toHaveAttribute('lang', 'en');
+  }
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await marketing(page, '4001');
+  await expect(page.locator('ion-button', { hasText: 'Excel' })).toHaveAttribute('lang', 'en');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Excel' }).click();
+  await download;
+  await expect(alertTitle(page)).toHaveText('File Created');
+  await expect(alertTitle(page)).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-alert:visible .alert-message')).not.toHaveAttribute('lang', /./);
+});

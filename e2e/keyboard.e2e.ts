@@ -176,3 +176,59 @@ test("the browser's back closes the error page before the dialog it was opened o
   await expect(page.locator('ion-alert:visible')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
 });
+
+test('an approval screen starts at "Back", and the focus follows a request from its row to its detail and back', async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, 'persetujuan');
+  await signIn(page, '2001');
+  await expect(page.locator('.home-header__name')).not.toBeEmpty();
+  await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
+  const menu = page.getByRole('button', { name: 'Persetujuan Sakit', exact: true });
+  await menu.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('button Hasil Persetujuan');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  const pending = page.getByRole('region', { name: 'Belum Disetujui' });
+  const row = pending.locator('tbody tr').filter({ hasText: 'Demam' });
+  await expectVisibleRing(page, row, 'a request row');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  const detail = page.getByRole('region', { name: 'Rincian pengajuan' });
+  await expect(detail).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('button Disetujui');
+  await expectVisibleRing(
+    page,
+    detail.getByRole('button', { name: 'Ditolak' }).first(),
+    'a "Ditolak" toggle',
+  );
+  await expectVisibleRing(page, page.getByRole('button', { name: 'Submit', exact: true }), '"Submit"');
+
+  await detail.getByRole('button', { name: 'Disetujui Semua' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(row).toHaveCount(0);
+  await expect(pending).toBeFocused();
+});
+
+test('the sales screen starts at its title and its dialog gives the focus back', async ({ page }) => {
+  await signIn(page, '3001');
+  await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+  const tile = page.getByRole('button', { name: 'Marketing', exact: true });
+  await tile.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Marketing' })).toBeFocused();
+  const tagging = page.locator('ion-button', { hasText: 'Tagging Sales' });
+  await expectVisibleRing(page, tagging, '"Tagging Sales"');
+  await tagging.evaluate((el) => el.shadowRoot!.querySelector('button')!.focus());
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeHidden();
+  expect(await focused(page)).toBe('ion-button Tagging Sales');
+});

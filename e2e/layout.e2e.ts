@@ -106,5 +106,46 @@ for (const setting of SETTINGS) {
       await expect(page.getByText('Report Absensi')).toBeVisible();
       await expectNothingCutOff(page, 'the report');
     });
+
+    test('an approval detail with its decisions, and the sales screen with its dialog', async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request, 'persetujuan');
+      await page.addInitScript((text) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = text;
+        });
+      }, setting.text);
+      await signIn(page, '2001');
+      await expect(page.locator('.home-header__name')).not.toBeEmpty();
+      await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+      await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+      await page
+        .getByRole('group', { name: 'Status' })
+        .getByRole('button', { name: 'Belum Disetujui' })
+        .click();
+      await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+      await expect(page.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
+      await expectNothingCutOff(page, 'an approval detail');
+
+      await signIn(page, '3001');
+      await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+      await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(
+        page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      await expectNothingCutOff(page, "the salesperson's screen");
+      await page.getByRole('button', { name: 'Tagging Sales' }).click();
+      await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();
+      await expectNothingCutOff(page, 'the "Input Sales" dialog');
+
+      await signIn(page, '4001');
+      await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+      await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
+      await expectNothingCutOff(page, "the sales supervisor's screen");
+    });
   });
 }

@@ -15,9 +15,10 @@ export interface DatePickerRequest {
 export interface Feedback {
   /**
    * The alert dialog: a title, an optional message and "OK"; a tap outside also
-   * closes it. Resolves once it is closed.
+   * closes it. Resolves once it is closed. `titleLang` names the language of a fixed
+   * title that is not Indonesian, for a screen reader.
    */
-  alert(title: string, message?: string): Promise<void>;
+  alert(title: string, message?: string, titleLang?: 'en'): Promise<void>;
   /** The alert titled "Error" with the given message. */
   errorAlert(message: string): Promise<void>;
   /** A spinner over the whole screen that a tap outside does not close. */

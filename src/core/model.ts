@@ -31,7 +31,8 @@ export abstract class ScreenModel<S extends object> {
     const { feedback, nav } = services;
     const gated: Pick<Services, 'feedback' | 'nav' | 'reportError'> = {
       feedback: {
-        alert: (title, message) => (open() ? feedback.alert(title, message) : Promise.resolve()),
+        alert: (title, message, titleLang) =>
+          open() ? feedback.alert(title, message, titleLang) : Promise.resolve(),
         errorAlert: (message) => (open() ? feedback.errorAlert(message) : Promise.resolve()),
         showLoading: () => (open() ? feedback.showLoading() : Promise.resolve()),
         hideLoading: () => feedback.hideLoading(),

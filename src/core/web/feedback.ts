@@ -5,12 +5,12 @@ const overlays = () => import('./overlays');
 
 /** Dialogs over Ionic's overlay controllers; texts are set as plain text, never as markup. */
 export class IonicFeedback implements Feedback {
-  async alert(title: string, message?: string): Promise<void> {
-    return (await overlays()).alert(title, message);
+  async alert(title: string, message?: string, titleLang?: 'en'): Promise<void> {
+    return (await overlays()).alert(title, message, titleLang);
   }
 
   errorAlert(message: string): Promise<void> {
-    return this.alert('Error', message);
+    return this.alert('Error', message, 'en');
   }
 
   async showLoading(): Promise<void> {

@@ -9,7 +9,7 @@ defineAlert();
 defineLoading();
 defineToast();
 
-export async function alert(title: string, message?: string): Promise<void> {
+export async function alert(title: string, message?: string, titleLang?: string): Promise<void> {
   const el = await alertController.create({
     header: title,
     message: message === undefined || message === '' ? undefined : message,
@@ -17,6 +17,8 @@ export async function alert(title: string, message?: string): Promise<void> {
     backdropDismiss: true,
     cssClass: 'hrd-alert',
   });
+  // Only the title: the message and "OK" keep the page's language.
+  if (titleLang) el.querySelector('.alert-title')?.setAttribute('lang', titleLang);
   await el.present();
   await el.onDidDismiss();
 }

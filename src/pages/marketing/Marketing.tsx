@@ -11,6 +11,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
+import { useMemo } from 'react';
 import { useModel } from '../../core/model';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
@@ -104,6 +105,9 @@ export default function Marketing() {
   const { nav } = useServices();
   const atasan = state.peranAtasan >= 1;
   const sales = state.terbaca && !atasan;
+  // The toolkit moves this name onto its dialog box, taking it out of the object, so the object
+  // lives as long as the dialog: a name on the outer element would lie outside any landmark.
+  const dialogName = useMemo(() => ({ 'aria-label': 'Input Sales' }), []);
 
   return (
     <IonPage className="marketing">
@@ -114,7 +118,9 @@ export default function Marketing() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>Marketing</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            Marketing
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -132,7 +138,7 @@ export default function Marketing() {
           <div className="marketing-gap" />
           {sales && (
             <div className="sales-actions">
-              <IonButton expand="block" color="primary" onClick={() => model.runTaggingSales()}>
+              <IonButton expand="block" color="primary" lang="en" onClick={() => model.runTaggingSales()}>
                 Tagging Sales
               </IonButton>
               <IonButton
@@ -145,6 +151,7 @@ export default function Marketing() {
               <IonButton
                 expand="block"
                 className="sales-plain"
+                lang="en"
                 onClick={() => run(() => model.clickHistory())}
               >
                 History
@@ -174,7 +181,7 @@ export default function Marketing() {
                   value={state.searchEmployee}
                   onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
                 />
-                <IonButton color="primary" onClick={() => run(() => model.excel())}>
+                <IonButton color="primary" lang="en" onClick={() => run(() => model.excel())}>
                   Excel
                 </IonButton>
               </div>
@@ -193,10 +200,12 @@ export default function Marketing() {
           className="sales-dialog"
           isOpen={state.dialogTerbuka}
           onDidDismiss={() => model.tutupDialog()}
-          aria-label="Input Sales"
+          htmlAttributes={dialogName}
         >
           <div className="sales-dialog__body">
-            <h2 className="sales-dialog__title">Input Sales</h2>
+            <h2 className="sales-dialog__title" lang="en">
+              Input Sales
+            </h2>
             <div className="sales-dialog__content">
               <Isian
                 label="Pelanggan"
@@ -230,12 +239,13 @@ export default function Marketing() {
             <div className="sales-dialog__buttons">
               <IonButton
                 color="primary"
+                lang="en"
                 disabled={state.menyimpan}
                 onClick={() => run(() => model.simpanTagging())}
               >
                 Save
               </IonButton>
-              <IonButton color="primary" onClick={() => model.tutupDialog()}>
+              <IonButton color="primary" lang="en" onClick={() => model.tutupDialog()}>
                 Cancel
               </IonButton>
             </div>

@@ -347,7 +347,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
   }
 
   showFileLocationPopup(result: string): Promise<void> {
-    return this.services.feedback.alert(FILE_CREATED, `${LOKASI_FILE}${result}`);
+    return this.services.feedback.alert(FILE_CREATED, `${LOKASI_FILE}${result}`, 'en');
   }
 
   /** "Excel". */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput, IonTextarea } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
@@ -25,15 +25,25 @@ const VIEW_BUTTONS = [
 ];
 
 /** A list of requests; tapping anywhere on a row opens that request. */
-function DaftarPersetujuan(props: {
+function DaftarPersetujuan({
+  ref,
+  ...props
+}: {
   label: string;
   kolom: readonly Kolom[];
   rows: readonly BarisPersetujuan[];
   hijau: boolean;
   onOpen: (row: BarisPersetujuan) => void;
+  ref: Ref<HTMLDivElement>;
 }) {
   return (
-    <div className="sideways-table approval-list" role="region" aria-label={props.label} tabIndex={0}>
+    <div
+      ref={ref}
+      className="sideways-table approval-list"
+      role="region"
+      aria-label={props.label}
+      tabIndex={0}
+    >
       <table>
         <thead>
           <tr>
@@ -117,6 +127,18 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   const run = useRun();
   const list = state.view === 'results' || state.view === 'pending';
   const open = (row: BarisPersetujuan) => run(() => model.onTapPersetujuan(row));
+  const detailRef = useRef<HTMLElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const shownView = useRef(state.view);
+  useEffect(() => {
+    const before = shownView.current;
+    shownView.current = state.view;
+    // The opened row, or the detail's "Submit", has just left the page and the focus with it:
+    // it goes to what replaced them, so the keyboard and a screen reader carry on from there.
+    if (before === state.view || document.activeElement !== document.body) return;
+    const target = state.view === 'detail' ? detailRef.current : before === 'detail' ? listRef.current : null;
+    target?.focus({ preventScroll: true });
+  }, [state.view]);
 
   return (
     <RequestPage>
@@ -130,7 +152,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
       />
 
       {state.view === 'detail' && (
-        <section className="approval-detail" aria-label="Rincian pengajuan">
+        <section ref={detailRef} className="approval-detail" aria-label="Rincian pengajuan" tabIndex={-1}>
           <div className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
@@ -180,10 +202,14 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               <IonButton color="danger" onClick={() => model.setDitolakSemua()}>
                 Ditolak Semua
               </IonButton>
-              <IonButton color="medium" fill="outline" onClick={() => model.clear()}>
+              <IonButton color="medium" fill="outline" lang="en" onClick={() => model.clear()}>
                 Clear
               </IonButton>
-              <IonButton disabled={state.mengirim} onClick={() => run(() => model.tombolSubmitPersetujuan())}>
+              <IonButton
+                disabled={state.mengirim}
+                lang="en"
+                onClick={() => run(() => model.tombolSubmitPersetujuan())}
+              >
                 Submit
               </IonButton>
             </div>
@@ -234,6 +260,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
             rows={state.listBelumDisetujui}
             hijau={false}
             onOpen={open}
+            ref={listRef}
           />
         </>
       )}
@@ -245,6 +272,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           rows={state.listHasilPersetujuan}
           hijau
           onOpen={open}
+          ref={listRef}
         />
       )}
     </RequestPage>
