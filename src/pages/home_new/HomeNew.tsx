@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -14,11 +14,15 @@ import './home.css';
  * next (definition, styles, first render), so one of each is drawn out of
  * sight, unreachable, and thrown away, and "Login" finds them ready.
  */
+const WARM_UP_ID = 'home-warm-up';
+
 export function warm(): void {
+  if (document.getElementById(WARM_UP_ID)) return;
   defineContent();
   defineButton();
   defineAlert();
   const box = document.createElement('div');
+  box.id = WARM_UP_ID;
   box.inert = true;
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-9999px;top:0;width:360px;height:200px;overflow:hidden';
@@ -30,8 +34,15 @@ export function warm(): void {
     button.textContent = 'REFRESH';
     content.append(button);
   }
-  box.append(content, document.createElement('ion-alert'));
+  const alert = document.createElement('ion-alert');
+  box.append(content, alert);
   document.body.append(box);
+  // Gone as soon as the elements have drawn once: they must never stand beside the real screen.
+  type Drawn = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  const drawn = [content, alert, ...content.children].map((el) => (el as Drawn).componentOnReady?.());
+  void Promise.all(drawn)
+    .catch(() => undefined)
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
   setTimeout(() => box.remove(), 1500);
 }
 
@@ -78,6 +89,8 @@ export default function HomeNew() {
   const state = useModel(model);
   const run = useRun();
   const konfirmasi = state.konfirmasi;
+  // A warm-up still running when the screen opens has done its work.
+  useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
 
   return (
     <IonPage className="home">
