@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildHarness, openHarness } from '../e2e/harness/build';
+import { giveUpAfter, median, quartiles } from './stats';
 
 const VISITS = 10_000;
 const WARM_UP = 3;
@@ -21,23 +22,7 @@ const ROUNDS = 25;
 const TARGET_RATIO = 1.1;
 const TARGET_CHUNK_KB = 25;
 
-const deadline = setTimeout(() => {
-  console.error('export benchmark: gave up after 5 minutes');
-  process.exit(2);
-}, 300_000);
-deadline.unref();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
-
-function quartiles(values: number[], digits = 1): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${at(0.25).toFixed(digits)}–${at(0.75).toFixed(digits)}`;
-}
+giveUpAfter('export benchmark', 5);
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 

@@ -5,6 +5,7 @@
 //
 //   npx tsx bench/letter.bench.ts
 import { dutyLetterPdf, type DutyLetter } from '../server/pdf';
+import { median, quartiles } from './stats';
 
 const ROUNDS = 15;
 const WARM_UP = 3;
@@ -31,13 +32,6 @@ const cases = [
   ['one word of 6,000 characters', 'AVWAToLTYfi'.repeat(546).slice(0, LENGTH)],
 ] as const;
 
-const sorted = (v: number[]) => [...v].sort((a, b) => a - b);
-const median = (v: number[]) => sorted(v)[v.length >> 1]!;
-const spread = (v: number[]) => {
-  const s = sorted(v);
-  return `${s[Math.floor(s.length / 4)]!.toFixed(1)}–${s[Math.floor((3 * s.length) / 4)]!.toFixed(1)}`;
-};
-
 const results: Array<{ name: string; times: number[]; bytes: number }> = [];
 for (const [name, agenda] of cases) {
   const times: number[] = [];
@@ -55,7 +49,7 @@ for (const [name, agenda] of cases) {
 const reference = median(results[0]!.times);
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(40)} median ${median(r.times).toFixed(1)} ms (quartiles ${spread(r.times)} ms), ` +
+    `${r.name.padEnd(40)} median ${median(r.times).toFixed(1)} ms (quartiles ${quartiles(r.times)} ms), ` +
       `${(median(r.times) / reference).toFixed(2)}× the reference, ${r.bytes} bytes of PDF`,
   );
 }

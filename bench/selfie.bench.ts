@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession } from '@playwright/test';
 import { buildHarness, openHarness } from '../e2e/harness/build';
+import { giveUpAfter, median, quartiles } from './stats';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -14,23 +15,7 @@ const ROUNDS = 15;
 const MEMORY_ROUNDS = 5;
 const TARGET_RATIO = 1.15;
 
-const deadline = setTimeout(() => {
-  console.error('selfie benchmark: gave up after 5 minutes');
-  process.exit(2);
-}, 300_000);
-deadline.unref();
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-}
-
-function quartiles(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `${at(0.25).toFixed(1)}–${at(0.75).toFixed(1)}`;
-}
+giveUpAfter('selfie benchmark', 5);
 
 /** Resident memory of a process in KiB: now, and the peak since the last reset. */
 function residentKiB(pid: number): { rss: number; peak: number } | null {
