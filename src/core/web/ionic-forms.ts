@@ -27,40 +27,44 @@ import {
 // one module they would load with every screen, the home screen included; made
 // here the same way, they load only with the screens that have a form.
 
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: InputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineInput,
-} as never) as unknown as typeof IonInputType;
+/** One control, wrapped as Ionic React wraps it: its tag, element class, definer and events. */
+function control<T>(
+  tagName: string,
+  elementClass: unknown,
+  defineCustomElement: () => void,
+  events: Record<string, string>,
+): T {
+  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement } as never) as T;
+}
 
-export const IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: SelectElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange',
-    onIonCancel: 'ionCancel',
-    onIonDismiss: 'ionDismiss',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineSelect,
-} as never) as unknown as typeof IonSelectType;
+// The text fields' events.
+const TEXT_EVENTS = {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+};
 
-export const IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: SelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-} as never) as unknown as typeof IonSelectOptionType;
+export const IonInput = control<typeof IonInputType>('ion-input', InputElement, defineInput, TEXT_EVENTS);
 
-export const IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: TextareaElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineTextarea,
-} as never) as unknown as typeof IonTextareaType;
+export const IonTextarea = control<typeof IonTextareaType>(
+  'ion-textarea',
+  TextareaElement,
+  defineTextarea,
+  TEXT_EVENTS,
+);
+
+export const IonSelect = control<typeof IonSelectType>('ion-select', SelectElement, defineSelect, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+});
+
+export const IonSelectOption = control<typeof IonSelectOptionType>(
+  'ion-select-option',
+  SelectOptionElement,
+  defineSelectOption,
+  {},
+);

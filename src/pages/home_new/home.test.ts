@@ -889,7 +889,8 @@ describe('REKAM ABSEN', () => {
       expect(model.state.jamDatang).toBe('-');
     });
 
-    it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
+    /** A hit whose answer is lost, and whose check fails as well: its fate stays open. */
+    async function loseHitAndItsCheck() {
       reads();
       const model = await openHome();
       server.reset();
@@ -898,6 +899,11 @@ describe('REKAM ABSEN', () => {
       server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
       server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
       await expect(model.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+      return model;
+    }
+
+    it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
+      const model = await loseHitAndItsCheck();
 
       // Still no answer for today: nothing is sent and the employee is asked to try again.
       let from = s.sent.length;
@@ -938,14 +944,7 @@ describe('REKAM ABSEN', () => {
     });
 
     it('reads that show nothing recorded let the same press go on to the hit', async () => {
-      reads();
-      const model = await openHome();
-      server.reset();
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
-      server.on('POST', 'absensi_mobile/hit', { cut: true });
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-      await expect(model.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+      const model = await loseHitAndItsCheck();
 
       server.reset();
       server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
