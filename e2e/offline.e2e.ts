@@ -1,7 +1,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+import {
+  DEMO_PASSWORD,
+  alertTitle,
+  closeAlert,
+  openApp,
+  resetScenario,
+  setDeviceOnline,
+  signIn,
+} from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -74,12 +82,11 @@ test('the manifest and its icons are served and the browser finds the app instal
 
 test('offline after one visit: the sign-in screen opens, "Login" says there is no internet and sends nothing', async ({
   page,
-  context,
 }) => {
   await openApp(page);
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await context.setOffline(true);
+  await setDeviceOnline(page, false);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.getByLabel('Username').fill('1001');
@@ -88,7 +95,7 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
   await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
   await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
 
-  await context.setOffline(false);
+  await setDeviceOnline(page, true);
   await page.waitForTimeout(500);
   expect(sent).toEqual([]);
   // Once the network is back the next try works.
@@ -98,13 +105,12 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
 
 test('offline, a signed-in employee gets the home screen; a hit and a request save say there is no internet, and nothing is sent later', async ({
   page,
-  context,
 }) => {
   await signIn(page, '1001');
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await context.setOffline(true);
+  await setDeviceOnline(page, false);
   await page.reload();
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   // The street address of the position needs the geocoder.
@@ -130,7 +136,7 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Only the reads of the opened screens go out once the network is back; no hit, no save.
-  await context.setOffline(false);
+  await setDeviceOnline(page, true);
   await page.waitForTimeout(1000);
   expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
   const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');
