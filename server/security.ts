@@ -49,8 +49,18 @@ export async function registerSecurityHeaders(app: FastifyInstance, staticDir: s
     xFrameOptions: { action: 'deny' },
     // The native app shows photos and attachments from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent below, and only where it means something.
+    strictTransportSecurity: false,
+  });
+  // Over HTTPS only. The demo's certificate is made again whenever its addresses change, and
+  // `localhost` may serve plain HTTP again tomorrow: a browser must not hold on to HTTPS for long.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', `max-age=${HSTS_MAX_AGE_S}`);
   });
 }
+
+/** Five minutes: long enough for a demo's page loads, short enough to be forgotten by the next one. */
+export const HSTS_MAX_AGE_S = 300;
 
 /** Back-office replies are not kept by caches, unless a route chose its own caching (stored files). */
 export function noStore(api: FastifyInstance): void {
