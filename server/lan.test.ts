@@ -192,7 +192,11 @@ function get(url: string, ca?: string): Promise<Answer> {
 async function startMain(
   dir: string,
   env: Record<string, string>,
-): Promise<{ origin: string; lan: Promise<{ urls: string[]; certificateMade: boolean }> }> {
+): Promise<{
+  origin: string;
+  lan: Promise<{ urls: string[]; certificateMade: boolean }>;
+  stop(): Promise<void>;
+}> {
   const child = fork(path.join(import.meta.dirname, 'main.ts'), [], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -216,7 +220,12 @@ async function startMain(
     });
   const lan = message<{ urls: string[]; certificateMade: boolean }>('lan');
   lan.catch(() => undefined);
-  return { origin: await message<string>('listening'), lan };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { origin: await message<string>('listening'), lan, stop };
 }
 
 const portOf = (origin: string) => Number(new URL(origin).port);
@@ -247,11 +256,12 @@ describe('the server process', () => {
       200,
     );
     await expect(get(`https://${lanAddress}:${port}/`)).rejects.toThrow(/self-signed/);
+    // The TLS server takes a plain request for a broken handshake and hangs up without a word.
     await expect(
       get(`http://${lanAddress}:${port}/api/absensi_mobile/keterangan_hari_ini`),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject({ code: 'ECONNRESET' });
 
-    children.splice(0).forEach((c) => c.kill('SIGTERM'));
+    await server.stop();
     const again = await startMain(dir, { LAN: '1' });
     expect(await again.lan).toMatchObject({ certificateMade: false });
     expect(readFileSync(path.join(dir, 'tls', CERT_FILE), 'utf8')).toBe(cert);
