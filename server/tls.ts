@@ -4,6 +4,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 import type { Config } from './config.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
 
 /** The demo's own certificate for serving HTTPS on the local network, and its key. */
 export interface DemoCertificate {
@@ -89,7 +90,7 @@ async function readPair(dir: string): Promise<{ key: string; cert: string } | nu
 /** Written beside its final name and moved there, so that a crash never leaves half a file. */
 async function writePrivate(file: string, text: string): Promise<void> {
   const temp = `${file}.${process.pid}.tmp`;
-  await writeFile(temp, text, { mode: 0o600 });
+  await writeFile(temp, text, { mode: PRIVATE_FILE });
   await rename(temp, file);
 }
 
@@ -104,12 +105,12 @@ export async function demoCertificate(
   now: Date = new Date(),
 ): Promise<DemoCertificate> {
   const names = [...new Set([...LOOPBACK_NAMES, ...addresses])];
-  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   const kept = await readPair(dir);
   if (kept && stillGood(kept, names, now)) {
     // Files copied in from elsewhere keep their looser modes otherwise.
-    await chmod(path.join(dir, KEY_FILE), 0o600);
-    await chmod(path.join(dir, CERT_FILE), 0o600);
+    await chmod(path.join(dir, KEY_FILE), PRIVATE_FILE);
+    await chmod(path.join(dir, CERT_FILE), PRIVATE_FILE);
     return { ...kept, made: false };
   }
 
