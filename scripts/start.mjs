@@ -1,11 +1,13 @@
 // One-port demo: the built app at http://127.0.0.1:PORT/ (8787 unless set) and the
-// reference back office under /api/, with its demo data.
+// reference back office under /api/, with its demo data. With --lan (or LAN=1): over HTTPS
+// on every interface, for a phone on the same network.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { loadEnv } from 'vite';
 import { readEnvFile } from './env-file.mjs';
+import { lanBanner, lanRequested } from './lan.mjs';
 
 const PORT = process.env.PORT ?? '8787';
 const demo = readEnvFile('.env.demo');
@@ -51,7 +53,12 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     STATIC_DIR: 'dist',
     KREDENSIAL_BAWAHAN: process.env.KREDENSIAL_BAWAHAN ?? demo.VITE_KREDENSIAL_BAWAHAN,
     KREDENSIAL_PROYEK: process.env.KREDENSIAL_PROYEK ?? demo.VITE_KREDENSIAL_PROYEK,
+    // HTTPS on every interface, for phones on the local network.
+    ...(lanRequested() ? { LAN: '1' } : {}),
   },
+});
+server.on('message', (message) => {
+  if (message?.lan) void lanBanner(message.lan).then((text) => console.log(text));
 });
 
 const password = process.env.DEMO_PASSWORD ?? 'rahasia123';

@@ -38,6 +38,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Tests shorten the connection timeouts. */
   timeouts?: Partial<Timeouts>;
+  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 export interface Timeouts {
@@ -65,15 +67,17 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
   const timeouts = { ...defaultTimeouts(config.maxUploadBytes), ...options.timeouts };
+  const serverOptions = {
+    headersTimeout: timeouts.headersMs,
+    // How often the header and request deadlines are checked (Node's default is 30 s).
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+  };
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      // How often the header and request deadlines are checked (Node's default is 30 s).
-      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
-    },
+    // An HTTPS server takes the same deadlines among its TLS options (Fastify reads `http` only for HTTP).
+    ...(options.https ? { https: { ...serverOptions, ...options.https } } : { http: serverOptions }),
     bodyLimit: 1024 * 1024,
     // Form field names like "__proto__" are plain data here, never object keys.
     onProtoPoisoning: 'remove',

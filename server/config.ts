@@ -26,6 +26,10 @@ export interface Config {
   logLevel: string;
   /** IANA zone of the company: it fixes "today", the times recorded and the year of quotas. */
   timeZone: string;
+  /** Serves HTTPS with the demo's own certificate, for phones on the local network. */
+  lan: boolean;
+  /** Folder of that certificate and its key. */
+  tlsDir: string;
 }
 
 export class ConfigError extends Error {
@@ -90,6 +94,12 @@ function parseSize(raw: string | undefined): number {
   return Number(raw);
 }
 
+function parseFlag(name: string, raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new ConfigError(`${name} must be 1 or 0, not "${raw}".`);
+}
+
 function parseTimeZone(raw: string | undefined): string {
   if (raw === undefined || raw === '') return 'Asia/Jakarta';
   if (!isTimeZone(raw))
@@ -105,9 +115,11 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
   const needsDemo = !env.KREDENSIAL_BAWAHAN || !env.KREDENSIAL_PROYEK;
   const demo = needsDemo ? readDemoEnv(root) : {};
   const resolve = (p: string): string => path.resolve(root, p);
+  const lan = parseFlag('LAN', env.LAN);
   return {
     port: parsePort(env.PORT),
-    host: env.HOST || '127.0.0.1',
+    // Phones on the local network reach the demo on every interface; otherwise loopback only.
+    host: env.HOST || (lan ? '0.0.0.0' : '127.0.0.1'),
     dbPath:
       env.DB_PATH === ':memory:'
         ? ':memory:'
@@ -126,5 +138,7 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
     maxUploadBytes: parseSize(env.MAX_UPLOAD_BYTES),
     logLevel: env.LOG_LEVEL || 'info',
     timeZone: parseTimeZone(env.TIME_ZONE),
+    lan,
+    tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : path.join(root, '.data'),
   };
 }

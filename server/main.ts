@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { DEMO_EMPLOYEES } from './seed.js';
+import { lanHttps } from './tls.js';
 
 async function main(): Promise<void> {
   let config;
@@ -13,7 +14,8 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const app = await buildApp(config);
+  const lan = config.lan ? await lanHttps(config) : null;
+  const app = await buildApp(config, lan ? { https: lan.https } : {});
   const address = await app.listen({ port: config.port, host: config.host });
   const origin = address.replace('://0.0.0.0', '://127.0.0.1');
   console.log(`Back office: ${origin}/api/`);
@@ -25,6 +27,11 @@ async function main(): Promise<void> {
   if (config.testMode) console.log('Test mode: POST /api/__test/reset is enabled.');
   // `npm start` prints its banner when told that the server listens.
   process.send?.({ listening: origin });
+  if (lan) {
+    const notice = lan.notice(Number(new URL(origin).port));
+    for (const url of notice.urls) console.log(`On the local network: ${url}`);
+    process.send?.({ lan: notice });
+  }
 
   // Ctrl+C reaches this process twice (from the terminal and forwarded by `npm start`):
   // the first signal closes, later ones wait for that.

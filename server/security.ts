@@ -3,6 +3,9 @@ import path from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
+/** Five minutes: long enough for a demo's page loads, short enough to be forgotten by the next one. */
+const HSTS_MAX_AGE_S = 300;
+
 /** The policy of a back office without the web app: its replies load nothing. */
 const API_ONLY_POLICY = "default-src 'none'";
 
@@ -49,6 +52,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, staticDir: s
     xFrameOptions: { action: 'deny' },
     // The native app shows photos and attachments from its own origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Sent below, and only where it means something.
+    strictTransportSecurity: false,
+  });
+  // Over HTTPS only, and briefly: the demo's certificate is replaced when the machine joins
+  // another network, and `localhost` may serve plain HTTP again tomorrow.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', `max-age=${HSTS_MAX_AGE_S}`);
   });
 }
 
