@@ -7,6 +7,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** Runs task(0..count-1), a few dozen at a time. */
+async function inBatches(count: number, task: (i: number) => Promise<unknown>): Promise<void> {
+  for (let from = 0; from < count; from += 100) {
+    await Promise.all(Array.from({ length: Math.min(100, count - from) }, (_, k) => task(from + k)));
+  }
+}
+
 const signIn = async (login: string, password: string) => {
   const res = await s.form('login/mobile_check', [
     ['login', login],
@@ -172,11 +179,73 @@ describe('guessing limits', () => {
     expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
   });
 
-  it('limits one address to 30 sign-ins a minute whatever the NPPs', async () => {
+  it('counts failures only: right passwords never, the 11th failure of an NPP is refused', async () => {
     await resetScenario();
-    for (let i = 0; i < 30; i++) expect((await attempt(`9${i}`, 'x')).status).toBe(200);
-    const res = await attempt('2001', 'rahasia123');
-    expect([res.status, res.text]).toEqual([429, '{"status":"gagal"}']);
+    // A shared phone at a shift change: the same employee many times in a minute.
+    for (let i = 0; i < 15; i++) {
+      expect(JSON.parse((await attempt('1001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+    }
+    for (let i = 0; i < 10; i++) expect((await attempt('1001', `salah${i}`)).status).toBe(200);
+    expect((await attempt('1001', 'salah10')).status).toBe(429);
+  });
+
+  it('lets an office behind one address fail 300 times across many NPPs and still sign in', async () => {
+    await resetScenario();
+    await inBatches(300, async (i) => expect((await attempt(`9${i}`, 'x')).status).toBe(200));
+    expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+  });
+
+  it('keeps a blocked NPP blocked for its window whatever other NPPs are tried', async () => {
+    // Hashing at the lowest cost: this test is about counting, and sends thousands.
+    const p = await startServer({ env: { TRUST_PROXY: '1' }, passwordCost: 2 });
+    try {
+      const from = (address: string, npp: string, password: string) =>
+        fetch(`${p.api}login/mobile_check`, {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+            'x-forwarded-for': address,
+          },
+          body: `login=${npp}&password=${password}`,
+        }).then(async (r) => ({ status: r.status, text: await r.text() }));
+      for (let i = 0; i < 10; i++) await from('198.51.100.1', '1001', `salah${i}`);
+      // 6,000 other NPPs, from addresses each under their own limit.
+      await inBatches(6000, async (i) =>
+        expect((await from(`198.51.100.${10 + (i % 20)}`, `8${i}`, 'x')).status).toBe(200),
+      );
+      expect(await from('198.51.100.99', '1001', 'rahasia123')).toEqual({
+        status: 429,
+        text: '{"status":"gagal"}',
+      });
+    } finally {
+      await p.close();
+    }
+  }, 60_000);
+
+  describe.each([
+    ['unset: the proxy is the one address counted', undefined, 429],
+    ['a hop count: the forwarded address is counted', '1', 200],
+    ["the proxy's address: the forwarded address is counted", '127.0.0.1', 200],
+  ])('TRUST_PROXY %s', (_case, trustProxy, otherPhone) => {
+    it('decides whether another phone behind the proxy still signs in', async () => {
+      const p = await startServer({ env: trustProxy ? { TRUST_PROXY: trustProxy } : {} });
+      try {
+        const from = (address: string, npp: string, password: string) =>
+          fetch(`${p.api}login/mobile_check`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+              'x-forwarded-for': address,
+            },
+            body: `login=${npp}&password=${password}`,
+          }).then((r) => r.status);
+        await inBatches(500, (i) => from('203.0.113.7', `9${i}`, 'x'));
+        expect(await from('203.0.113.7', '1001', 'rahasia123')).toBe(429);
+        expect(await from('203.0.113.8', '1001', 'rahasia123')).toBe(otherPhone);
+      } finally {
+        await p.close();
+      }
+    }, 30_000);
   });
 
   it('limits password resets per NPP, answering in their own form', async () => {

@@ -100,11 +100,6 @@ export function refuseBasic(reply: FastifyReply): FastifyReply {
     .send(JSON.stringify({ status: 'gagal', pesan: 'Kredensial tidak valid.' }));
 }
 
-/** "http://host:port" as the client reached this server, for addresses put into replies. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /**
  * Errors that reach Fastify. A refused request (4xx) is the client's matter: one line with
  * the route and the status, no stack. A failure of this server keeps its stack. The reply

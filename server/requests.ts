@@ -41,11 +41,12 @@ export function periodDays(
   if (first > last) return { error: `Tanggal awal ${rules.label} tidak boleh sesudah tanggal akhir.` };
   if (rules.sameYear !== undefined && first.getUTCFullYear() !== last.getUTCFullYear())
     return { error: rules.sameYear };
-  const days = daysOf(first, last);
-  if (days.length > rules.maxDays) {
+  // Counted before any list is built: a period of millennia is refused at once.
+  const length = Math.round((last.getTime() - first.getTime()) / 86_400_000) + 1;
+  if (length > rules.maxDays) {
     return { error: `Periode ${rules.label} paling lama ${rules.maxDays} hari.` };
   }
-  return { days };
+  return { days: daysOf(first, last) };
 }
 
 export function overlapText(label: string, day: string): string {

@@ -3,10 +3,6 @@ import path from 'node:path';
 import { stamp } from './dates.js';
 import type { Db } from './db.js';
 
-/** Owner-only modes of what the back office creates: employee data and photos. */
-export const PRIVATE_DIR = 0o700;
-export const PRIVATE_FILE = 0o600;
-
 /** Removes the half-written uploads that a crash left behind in the folders. */
 export async function sweepIncoming(dirs: string[]): Promise<void> {
   for (const dir of dirs) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
-import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
+import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { TEXT_LIMITS, tooLong } from '../requests.js';
 import { photoSweeper } from '../sweep.js';
 import {
@@ -58,7 +58,7 @@ function coordinate(text: string | undefined, limit: number): boolean {
   return Math.abs(Number(text)) <= limit;
 }
 
-export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin }: Ctx): void {
   const photoDir = folderPath(config.uploadDir, 'absensi');
   /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
   const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
@@ -265,7 +265,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
     const body: Record<string, string> = { keterangan: outcome.keterangan };
     if (outcome.keterangan === KETERANGAN.masuk || outcome.keterangan === KETERANGAN.pulang) {
       const foto = outcome.idFoto ? fotoById.get(outcome.idFoto) : undefined;
-      body.url_photo = photoUrl(originOf(request), foto?.nama_file);
+      body.url_photo = photoUrl(origin(), foto?.nama_file);
     }
     if (outcome.tanggalnya !== undefined) body.tanggalnya = outcome.tanggalnya;
     return sendJson(reply, outcome.status, body);
@@ -287,7 +287,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
   const dayRoute = (offsetDays: number) => async (request: FastifyRequest, reply: FastifyReply) => {
     const idKaryawan = parseId(queryOf(request).id_karyawan);
     const row = idKaryawan === null ? undefined : dayOf.get(idKaryawan, ymd(addDays(now(), offsetDays)));
-    return sendJson(reply, 200, row ? [dayReply(originOf(request), row)] : []);
+    return sendJson(reply, 200, row ? [dayReply(origin(), row)] : []);
   };
   app.get('/absensi_mobile/absen_hari_ini_new', dayRoute(0));
   app.get('/absensi_mobile/absen_kemarin_new', dayRoute(-1));
