@@ -160,6 +160,24 @@ describe('duties', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 0 });
   });
 
+  it('refuses a period of millennia at once, while other requests are answered', async () => {
+    const started = performance.now();
+    const [huge, read] = await Promise.all([
+      Promise.all(
+        Array.from({ length: 4 }, () =>
+          saveDinas({ tanggal_dinas_awal: '0100-01-01', tanggal_dinas_akhir: '9999-12-31' }),
+        ),
+      ),
+      s.get('absensi_mobile/keterangan_hari_ini'),
+    ]);
+    expect(huge.map((r) => [r.status, r.text])).toEqual(
+      Array(4).fill([400, 'Periode dinas luar paling lama 366 hari.']),
+    );
+    expect(read.status).toBe(200);
+    // Building the days first took seconds for each of these.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('refuses a duty overlapping one of the same employee with 409 naming the day; rejected days are free', async () => {
     expect((await saveDinas()).text).toBe('berhasil');
     // The same save again, as after a lost reply, and a period reaching into the first one.

@@ -41,6 +41,21 @@ describe('stalled connections', () => {
     expect(after).toBeLessThan(2500);
   });
 
+  it('closes a kept-alive connection after the idle time once its answer is sent', async () => {
+    s = await startServer({ timeouts: { idleMs: 400, headersMs: 300, requestMs: 5000 } });
+    const { socket, closed } = rawClient(
+      portOf(s),
+      'GET /api/absensi_mobile/keterangan_hari_ini HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+    );
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const after = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(after).toBeGreaterThanOrEqual(350);
+    // Fastify's own default would keep it for 72 s.
+    expect(after).toBeLessThan(2500);
+  });
+
   it('closes a connection whose headers never end', async () => {
     s = await startServer({ timeouts: { idleMs: 5000, headersMs: 300, requestMs: 5000 } });
     const { socket, closed } = rawClient(
