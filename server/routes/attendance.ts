@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { TEXT_LIMITS, tooLong } from '../requests.js';
+import { TEXT_LIMITS, textRefusal } from '../requests.js';
 import { photoSweeper } from '../sweep.js';
 import {
   discard,
@@ -250,7 +250,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
         idFoto = parsed;
       }
     }
-    const long = tooLong([
+    const long = textRefusal([
       ['Alamat', form.alamat, TEXT_LIMITS.alamat],
       ['Zona waktu', form.timezone, TEXT_LIMITS.zonaWaktu],
     ]);
