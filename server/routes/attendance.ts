@@ -3,7 +3,7 @@ import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { TEXT_LIMITS, textRefusal } from '../requests.js';
-import { photoSweeper } from '../sweep.js';
+import { SWEEP_EVERY_MS, uploadSweeper } from '../sweep.js';
 import {
   discard,
   folderPath,
@@ -62,8 +62,13 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
   const photoDir = folderPath(config.uploadDir, 'absensi');
   /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
   const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
-  const sweepPhotos = photoSweeper(db, photoDir, now);
+  const sweepPhotos = uploadSweeper(db, config.uploadDir, now, config.timeZone);
   app.addHook('onReady', sweepPhotos);
+  const sweeping = setInterval(() => {
+    sweepPhotos().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const insertFoto = db.prepare<[string, string, number, string]>(
