@@ -72,6 +72,7 @@ export const TEXT_LIMITS = {
  * embeddings, overrides and isolates: stored, they cut a line in a log or a report, or
  * make a text read differently from what it holds.
  */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSAFE_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/;
 
 export function hasUnsafeCharacter(text: string): boolean {
