@@ -30,10 +30,14 @@ function toUnicode(context: PDFContext, font: PDFObject | undefined): Map<string
       map.set(m[1]!.toUpperCase(), hexText(m[2]!));
   }
   for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const m of block[1]!.matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*(<[0-9A-Fa-f]+>|\[[^\]]*\])/g)) {
+    for (const m of block[1]!.matchAll(
+      /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*(<[0-9A-Fa-f]+>|\[[^\]]*\])/g,
+    )) {
       const width = m[1]!.length;
       const [from, to] = [parseInt(m[1]!, 16), parseInt(m[2]!, 16)];
-      const targets = m[3]!.startsWith('[') ? [...m[3]!.matchAll(/<([0-9A-Fa-f]+)>/g)].map((t) => t[1]!) : null;
+      const targets = m[3]!.startsWith('[')
+        ? [...m[3]!.matchAll(/<([0-9A-Fa-f]+)>/g)].map((t) => t[1]!)
+        : null;
       for (let code = from; code <= to; code++) {
         const key = code.toString(16).toUpperCase().padStart(width, '0');
         if (targets) map.set(key, hexText(targets[code - from] ?? ''));

@@ -56,7 +56,10 @@ const require = createRequire(import.meta.url);
 const FONT_DIR = `${require.resolve('dejavu-fonts-ttf/package.json').replace(/package\.json$/, '')}ttf/`;
 let fontFiles: Promise<[Uint8Array, Uint8Array]> | null = null;
 function letterFonts(): Promise<[Uint8Array, Uint8Array]> {
-  fontFiles ??= Promise.all([readFile(`${FONT_DIR}DejaVuSans.ttf`), readFile(`${FONT_DIR}DejaVuSans-Bold.ttf`)]);
+  fontFiles ??= Promise.all([
+    readFile(`${FONT_DIR}DejaVuSans.ttf`),
+    readFile(`${FONT_DIR}DejaVuSans-Bold.ttf`),
+  ]);
   return fontFiles;
 }
 
