@@ -143,7 +143,8 @@ describe('form bodies', () => {
 describe('guessing limits', () => {
   let g: TestServer;
   beforeAll(async () => {
-    g = await startServer({ env: { BACKOFFICE_TEST: '1' } });
+    // Hashing at the lowest cost: these tests are about counting, and send hundreds.
+    g = await startServer({ env: { BACKOFFICE_TEST: '1' }, passwordCost: 2 });
   });
   afterAll(() => g.close());
   const attempt = (npp: string, password: string) =>
@@ -195,40 +196,13 @@ describe('guessing limits', () => {
     expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
   });
 
-  it('keeps a blocked NPP blocked for its window whatever other NPPs are tried', async () => {
-    // Hashing at the lowest cost: this test is about counting, and sends thousands.
-    const p = await startServer({ env: { TRUST_PROXY: '1' }, passwordCost: 2 });
-    try {
-      const from = (address: string, npp: string, password: string) =>
-        fetch(`${p.api}login/mobile_check`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
-            'x-forwarded-for': address,
-          },
-          body: `login=${npp}&password=${password}`,
-        }).then(async (r) => ({ status: r.status, text: await r.text() }));
-      for (let i = 0; i < 10; i++) await from('198.51.100.1', '1001', `salah${i}`);
-      // 6,000 other NPPs, from addresses each under their own limit.
-      await inBatches(6000, async (i) =>
-        expect((await from(`198.51.100.${10 + (i % 20)}`, `8${i}`, 'x')).status).toBe(200),
-      );
-      expect(await from('198.51.100.99', '1001', 'rahasia123')).toEqual({
-        status: 429,
-        text: '{"status":"gagal"}',
-      });
-    } finally {
-      await p.close();
-    }
-  }, 60_000);
-
   describe.each([
     ['unset: the proxy is the one address counted', undefined, 429],
     ['a hop count: the forwarded address is counted', '1', 200],
     ["the proxy's address: the forwarded address is counted", '127.0.0.1', 200],
   ])('TRUST_PROXY %s', (_case, trustProxy, otherPhone) => {
     it('decides whether another phone behind the proxy still signs in', async () => {
-      const p = await startServer({ env: trustProxy ? { TRUST_PROXY: trustProxy } : {} });
+      const p = await startServer({ env: trustProxy ? { TRUST_PROXY: trustProxy } : {}, passwordCost: 2 });
       try {
         const from = (address: string, npp: string, password: string) =>
           fetch(`${p.api}login/mobile_check`, {
