@@ -92,19 +92,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
   const timeouts = { ...defaultTimeouts(config.maxUploadBytes), ...options.timeouts };
+  const trust = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     connectionTimeout: timeouts.idleMs,
     // An idle kept-alive connection is silence too (Fastify's own default is 72 s).
     keepAliveTimeout: timeouts.idleMs,
     // A hop count trusts that many proxies nearest to this server.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (
-            (hops: number) => (_address: string, hop: number) =>
-              hop < hops
-          )(config.trustProxy)
-        : config.trustProxy,
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     requestTimeout: timeouts.requestMs,
     http: {
       headersTimeout: timeouts.headersMs,
