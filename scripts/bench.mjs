@@ -7,6 +7,7 @@ const benches = [
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],
+  ['npx', ['tsx', 'bench/signin.bench.ts']],
 ];
 let failed = 0;
 for (const [cmd, args] of benches) {

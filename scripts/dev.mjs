@@ -10,6 +10,8 @@ const children = [
       ...process.env,
       KREDENSIAL_BAWAHAN: demo.VITE_KREDENSIAL_BAWAHAN,
       KREDENSIAL_PROYEK: demo.VITE_KREDENSIAL_PROYEK,
+      // The app reaches the back office through Vite's proxy: photo addresses point there too.
+      PUBLIC_URL: process.env.PUBLIC_URL || 'http://127.0.0.1:5173',
     },
   }),
   spawn('npx', ['vite', '--mode', 'dev'], { stdio: 'inherit' }),

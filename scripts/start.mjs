@@ -51,6 +51,11 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     ...process.env,
     PORT,
     STATIC_DIR: 'dist',
+    // Every request at info level scrolls the banner away within seconds.
+    LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+    // Sign-ins hash on half of libuv's pool; a larger pool leaves more room for file replies.
+    // It is fixed when the server's process starts, before any of its threads run.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
     KREDENSIAL_BAWAHAN: process.env.KREDENSIAL_BAWAHAN ?? demo.VITE_KREDENSIAL_BAWAHAN,
     KREDENSIAL_PROYEK: process.env.KREDENSIAL_PROYEK ?? demo.VITE_KREDENSIAL_PROYEK,
     // HTTPS on every interface, for phones on the local network.
@@ -61,7 +66,8 @@ server.on('message', (message) => {
   if (message?.lan) void lanBanner(message.lan).then((text) => console.log(text));
 });
 
-const password = process.env.DEMO_PASSWORD ?? 'rahasia123';
+// A password set by whoever starts the demo is not echoed to the terminal.
+const password = process.env.DEMO_PASSWORD ? 'the value of DEMO_PASSWORD' : 'rahasia123';
 server.on('message', (message) => {
   if (typeof message?.listening !== 'string') return;
   const origin = message.listening;
@@ -76,9 +82,11 @@ Stop with Ctrl+C.`);
 });
 
 const stop = (sig) => server.kill(sig);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => stop(sig));
-// npm runs this script through a shell, which dies of a SIGTERM sent to `npm start`
-// without passing it on: a new parent means that whoever started the demo has gone.
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stop(sig));
+// `npm start` execs this script in place of its shell, so npm's forwarded SIGINT and
+// SIGTERM arrive here. When npm itself dies (SIGHUP, SIGKILL) nothing arrives: a new
+// parent means that whoever started the demo has gone. Should this process die
+// unannounced, the server sees its IPC channel close and stops by itself.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) stop('SIGTERM');

@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
+import { Server as HttpsServer } from 'node:https';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.js';
@@ -20,9 +21,11 @@ import { leaveRoutes } from './routes/leave.js';
 import { salesRoutes } from './routes/sales.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
+import { setPasswordCost } from './passwords.js';
 import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
-import { PRIVATE_DIR, sweepIncoming } from './sweep.js';
+import { PRIVATE_DIR } from './modes.js';
+import { sweepIncoming } from './sweep.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 /** The build names its own files after their content; anything else may change under the same name. */
@@ -40,6 +43,8 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
   https?: { key: string; cert: string };
+  /** scrypt cost of new password hashes; tests lower it to run fast. Production's by default. */
+  passwordCost?: number;
 }
 
 export interface Timeouts {
@@ -63,6 +68,28 @@ export function defaultTimeouts(maxUploadBytes: number): Timeouts {
   return { idleMs: 30_000, headersMs: 10_000, requestMs: Math.max(30_000, uploadMs) };
 }
 
+/** The first address other machines reach this one at, for a server listening on all of them. */
+function networkAddress(): string {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+/** "http://host:port" where this server listens; never taken from a request's headers. */
+function ownOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  const scheme = app.server instanceof HttpsServer ? 'https' : 'http';
+  if (address === null || typeof address === 'string') return `${scheme}://127.0.0.1`;
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? networkAddress()
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `${scheme}://${host}:${address.port}`;
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
@@ -72,9 +99,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // How often the header and request deadlines are checked (Node's default is 30 s).
     connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
   };
+  const trust = config.trustProxy;
   const app = Fastify({
     logger: options.logger ?? { level: config.logLevel },
     connectionTimeout: timeouts.idleMs,
+    // An idle kept-alive connection is silence too (Fastify's own default is 72 s).
+    keepAliveTimeout: timeouts.idleMs,
+    // A hop count trusts that many proxies nearest to this server.
+    trustProxy: typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust,
     requestTimeout: timeouts.requestMs,
     // An HTTPS server takes the same deadlines among its TLS options (Fastify reads `http` only for HTTP).
     ...(options.https ? { https: { ...serverOptions, ...options.https } } : { http: serverOptions }),
@@ -83,6 +115,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'remove',
   });
 
+  setPasswordCost(options.passwordCost);
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => {
     db.close();
@@ -96,14 +129,18 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await registerSecurityHeaders(app, config.staticDir);
   app.setErrorHandler(logAndAnswer);
 
-  const ctx: Ctx = { db, config, now, attempts: { round: 0 } };
+  const ctx: Ctx = {
+    db,
+    config,
+    now,
+    attempts: { round: 0 },
+    origin: () => config.publicUrl ?? ownOrigin(app),
+  };
 
   await app.register(
     async (api) => {
       registerFormParser(api);
       noStore(api);
-      // Only the routes that ask for it are limited (sign-in, password reset).
-      await api.register(rateLimit, { global: false });
       await api.register(multipart, {
         limits: { fileSize: config.maxUploadBytes, files: 2, fields: 20, parts: 30 },
       });

@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jpegBytes, startServer, upload, type TestServer } from './testing.js';
@@ -388,6 +389,49 @@ describe('scenarios', () => {
       expect(res.status).toBe(404);
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('photo addresses', () => {
+  /** A hit sent with its own Host header (or none), as a proxy or a forged request would. */
+  const rawHit = (srv: TestServer, host: string | null) =>
+    new Promise<Record<string, string>>((resolve, reject) => {
+      const body =
+        'id_karyawan=1&latitude=-6.2&longitude=106.8&alamat=Jalan&timezone=Asia%2FJakarta&id_photo=0';
+      const url = new URL(`${srv.api}absensi_mobile/hit`);
+      const socket = connect(Number(url.port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString('utf8')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))));
+      socket.end(
+        `POST ${url.pathname} HTTP/1.1\r\n${host === null ? '' : `Host: ${host}\r\n`}` +
+          'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\n' +
+          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    });
+
+  it.each([
+    ['a forged Host', 'evil.example'],
+    ['another port', '127.0.0.1:1'],
+  ])('are the server’s own whatever %s the request names', async (_case, host) => {
+    expect((await rawHit(s, host)).url_photo).toBe(`${s.base}/api/uploads/placeholder.png`);
+  });
+
+  it('start with PUBLIC_URL when set, for answers and day lists alike', async () => {
+    const p = await startServer({
+      now: '2026-03-02 07:58:12',
+      env: { PUBLIC_URL: 'https://hr.example.co.id/' },
+    });
+    try {
+      expect((await rawHit(p, 'evil.example')).url_photo).toBe(
+        'https://hr.example.co.id/api/uploads/placeholder.png',
+      );
+      const [row] = JSON.parse((await p.get('absensi_mobile/absen_hari_ini_new?id_karyawan=1')).text);
+      expect(row.url_photo_datang).toBe('https://hr.example.co.id/api/uploads/placeholder.png');
+    } finally {
+      await p.close();
     }
   });
 });

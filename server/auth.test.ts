@@ -7,6 +7,13 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** Runs task(0..count-1), a few dozen at a time. */
+async function inBatches(count: number, task: (i: number) => Promise<unknown>): Promise<void> {
+  for (let from = 0; from < count; from += 100) {
+    await Promise.all(Array.from({ length: Math.min(100, count - from) }, (_, k) => task(from + k)));
+  }
+}
+
 const signIn = async (login: string, password: string) => {
   const res = await s.form('login/mobile_check', [
     ['login', login],
@@ -136,7 +143,8 @@ describe('form bodies', () => {
 describe('guessing limits', () => {
   let g: TestServer;
   beforeAll(async () => {
-    g = await startServer({ env: { BACKOFFICE_TEST: '1' } });
+    // Hashing at the lowest cost: these tests are about counting, and send hundreds.
+    g = await startServer({ env: { BACKOFFICE_TEST: '1' }, passwordCost: 2 });
   });
   afterAll(() => g.close());
   const attempt = (npp: string, password: string) =>
@@ -172,11 +180,46 @@ describe('guessing limits', () => {
     expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
   });
 
-  it('limits one address to 30 sign-ins a minute whatever the NPPs', async () => {
+  it('counts failures only: right passwords never, the 11th failure of an NPP is refused', async () => {
     await resetScenario();
-    for (let i = 0; i < 30; i++) expect((await attempt(`9${i}`, 'x')).status).toBe(200);
-    const res = await attempt('2001', 'rahasia123');
-    expect([res.status, res.text]).toEqual([429, '{"status":"gagal"}']);
+    // A shared phone at a shift change: the same employee many times in a minute.
+    for (let i = 0; i < 15; i++) {
+      expect(JSON.parse((await attempt('1001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+    }
+    for (let i = 0; i < 10; i++) expect((await attempt('1001', `salah${i}`)).status).toBe(200);
+    expect((await attempt('1001', 'salah10')).status).toBe(429);
+  });
+
+  it('lets an office behind one address fail 300 times across many NPPs and still sign in', async () => {
+    await resetScenario();
+    await inBatches(300, async (i) => expect((await attempt(`9${i}`, 'x')).status).toBe(200));
+    expect(JSON.parse((await attempt('2001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
+  });
+
+  describe.each([
+    ['unset: the proxy is the one address counted', undefined, 429],
+    ['a hop count: the forwarded address is counted', '1', 200],
+    ["the proxy's address: the forwarded address is counted", '127.0.0.1', 200],
+  ])('TRUST_PROXY %s', (_case, trustProxy, otherPhone) => {
+    it('decides whether another phone behind the proxy still signs in', async () => {
+      const p = await startServer({ env: trustProxy ? { TRUST_PROXY: trustProxy } : {}, passwordCost: 2 });
+      try {
+        const from = (address: string, npp: string, password: string) =>
+          fetch(`${p.api}login/mobile_check`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+              'x-forwarded-for': address,
+            },
+            body: `login=${npp}&password=${password}`,
+          }).then((r) => r.status);
+        await inBatches(500, (i) => from('203.0.113.7', `9${i}`, 'x'));
+        expect(await from('203.0.113.7', '1001', 'rahasia123')).toBe(429);
+        expect(await from('203.0.113.8', '1001', 'rahasia123')).toBe(otherPhone);
+      } finally {
+        await p.close();
+      }
+    }, 30_000);
   });
 
   it('limits password resets per NPP, answering in their own form', async () => {

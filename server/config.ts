@@ -24,6 +24,10 @@ export interface Config {
   /** Largest accepted upload (photo or attachment), in bytes. */
   maxUploadBytes: number;
   logLevel: string;
+  /** Fastify's `trustProxy`: false, a hop count, or the proxies' addresses (comma-separated). */
+  trustProxy: false | number | string;
+  /** Origin written into stored and answered addresses; null: the server's own. */
+  publicUrl: string | null;
   /** IANA zone of the company: it fixes "today", the times recorded and the year of quotas. */
   timeZone: string;
   /** Serves HTTPS with the demo's own certificate, for phones on the local network. */
@@ -107,6 +111,36 @@ function parseTimeZone(raw: string | undefined): string {
   return raw;
 }
 
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function parseTrustProxy(raw: string | undefined): false | number | string {
+  if (raw === undefined || raw.trim() === '') return false;
+  const text = raw.trim();
+  if (/^\d{1,3}$/.test(text)) return Number(text);
+  const items = text.split(',').map((item) => item.trim());
+  if (items.every((item) => PROXY_NAMES.has(item) || /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(item))) {
+    return items.join(',');
+  }
+  throw new ConfigError(
+    `TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses, not "${raw}".`,
+  );
+}
+
+function parsePublicUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    // Reported below.
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new ConfigError(`PUBLIC_URL must be an address such as "https://hr.example.co.id", not "${raw}".`);
+  }
+  // A path prefix is kept (a proxy may serve the back office under one); the last "/" is not.
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 /**
  * Settings from the environment. The two Basic pairs fall back to the demo build's
  * values in .env.demo, so that the demo app and this server agree without extra setup.
@@ -137,6 +171,8 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : null,
     maxUploadBytes: parseSize(env.MAX_UPLOAD_BYTES),
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
     timeZone: parseTimeZone(env.TIME_ZONE),
     lan,
     tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : path.join(root, '.data'),

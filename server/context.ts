@@ -9,6 +9,8 @@ export interface Ctx {
   now: () => Date;
   /** Counts of sign-in attempts start again when this changes (the test scenario reset). */
   attempts: { round: number };
+  /** Origin of the addresses this server stores and answers: `PUBLIC_URL`, or where it listens. */
+  origin: () => string;
 }
 
 export const API_PREFIX = '/api';

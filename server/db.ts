@@ -1,7 +1,7 @@
 import { closeSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from './modes.js';
 
 export type Db = Database.Database;
 

@@ -1,6 +1,13 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pdfText } from './pdf-text.js';
 import { startServer, type TestServer } from './testing.js';
+
+const hasPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
 
 let s: TestServer;
 beforeAll(async () => {
@@ -160,6 +167,24 @@ describe('duties', () => {
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM dinas_luar').get()).toEqual({ n: 0 });
   });
 
+  it('refuses a period of millennia at once, while other requests are answered', async () => {
+    const started = performance.now();
+    const [huge, read] = await Promise.all([
+      Promise.all(
+        Array.from({ length: 4 }, () =>
+          saveDinas({ tanggal_dinas_awal: '0100-01-01', tanggal_dinas_akhir: '9999-12-31' }),
+        ),
+      ),
+      s.get('absensi_mobile/keterangan_hari_ini'),
+    ]);
+    expect(huge.map((r) => [r.status, r.text])).toEqual(
+      Array(4).fill([400, 'Periode dinas luar paling lama 366 hari.']),
+    );
+    expect(read.status).toBe(200);
+    // Building the days first took seconds for each of these.
+    expect(performance.now() - started).toBeLessThan(1000);
+  });
+
   it('refuses a duty overlapping one of the same employee with 409 naming the day; rejected days are free', async () => {
     expect((await saveDinas()).text).toBe('berhasil');
     // The same save again, as after a lost reply, and a period reaching into the first one.
@@ -220,7 +245,7 @@ describe('duties', () => {
 
 describe('duty letter', () => {
   it('is a PDF naming the employee, the period, the destination and the agenda', async () => {
-    await saveDinas({ is_disetujui: '1', agenda: 'Audit persediaan 😀 gudang', catatan: '' });
+    await saveDinas({ is_disetujui: '1', agenda: 'Audit persediaan 漢 gudang', catatan: '' });
     const res = await fetch(`${s.api}dinas_luar_pdf?id=1`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('application/pdf');
@@ -233,10 +258,43 @@ describe('duty letter', () => {
       '1001',
       '10 Maret 2026 s.d. 12 Maret 2026 (3 hari)',
       'Kantor Cabang Surabaya',
-      'Audit persediaan ? gudang',
+      // A character the fonts lack is a visible replacement, not a silent "?".
+      'Audit persediaan \uFFFD gudang',
       'Siti Rahayu',
     ]) {
       expect(text).toContain(part);
+    }
+  });
+
+  it('prints names beyond Latin-1 as written, in fonts it embeds', async () => {
+    const nama = 'Şükrü Ğüneş, Łódź, ✓';
+    s.db.prepare('UPDATE karyawan SET nama_karyawan = ? WHERE id = 1').run(nama);
+    await saveDinas({ is_disetujui: '1', tempat_tujuan: 'Αθήνα · Москва · Hà Nội', catatan: '' });
+    const bytes = new Uint8Array(await (await fetch(`${s.api}dinas_luar_pdf?id=1`)).arrayBuffer());
+    const text = await pdfText(bytes);
+    expect(text).toContain(nama);
+    expect(text).toContain('Αθήνα · Москва · Hà Nội');
+    // Embedded TrueType subsets (a regular and a bold face), none of a viewer's own fonts.
+    const dicts = (await PDFDocument.load(bytes)).context
+      .enumerateIndirectObjects()
+      .map(([, o]) => o)
+      .filter((o): o is PDFDict => o instanceof PDFDict);
+    const descriptors = dicts.filter((d) => d.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'));
+    expect(descriptors.map((d) => d.has(PDFName.of('FontFile2')))).toEqual([true, true]);
+    const baseFonts = dicts.flatMap((d) => d.get(PDFName.of('BaseFont'))?.toString() ?? []);
+    expect(baseFonts.every((name) => /^\/DejaVuSans/.test(name))).toBe(true);
+    expect(bytes.length).toBeLessThan(100_000);
+    if (!hasPdftotext) {
+      console.warn('pdftotext (poppler-utils) is not installed: the letter was read in-process only.');
+      return;
+    }
+    const file = path.join(tmpdir(), `letter-${process.pid}.pdf`);
+    writeFileSync(file, bytes);
+    try {
+      const viewer = execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+      expect(viewer).toContain(nama);
+    } finally {
+      rmSync(file, { force: true });
     }
   });
 

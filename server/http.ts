@@ -100,11 +100,6 @@ export function refuseBasic(reply: FastifyReply): FastifyReply {
     .send(JSON.stringify({ status: 'gagal', pesan: 'Kredensial tidak valid.' }));
 }
 
-/** "http://host:port" as the client reached this server, for addresses put into replies. */
-export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 /**
  * Errors that reach Fastify. A refused request (4xx) is the client's matter: one line with
  * the route and the status, no stack. A failure of this server keeps its stack. The reply
@@ -114,6 +109,11 @@ export function logAndAnswer(err: FastifyError, request: FastifyRequest, reply: 
   const code = err.statusCode;
   const status = code !== undefined && code >= 400 && code < 600 ? code : 500;
   const route = request.routeOptions.url ?? request.url.split('?')[0];
+  if (request.raw.aborted || request.raw.socket?.destroyed) {
+    // A phone that lost its signal mid-upload: nothing failed here and no one is left to answer.
+    request.log.info({ route }, 'client closed the connection before the request was read');
+    return reply.code(400).send();
+  }
   if (status < 500) request.log.info({ route, status, code: err.code }, err.message);
   else request.log.error({ err, route, status }, 'request failed');
   return sendJson(reply, status, {

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 describe('the server process', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'disconnect'] as const)(
     'says where it listens only once it answers there, and stops on %s',
     async (signal) => {
       const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-main-'));
@@ -33,7 +33,9 @@ describe('the server process', () => {
       const res = await fetch(`${origin}/api/absensi_mobile/keterangan_hari_ini`);
       expect(res.status).toBe(200);
       await res.text();
-      child.kill(signal);
+      // "disconnect": the process that started it (`npm start`) died without a word.
+      if (signal === 'disconnect') child.disconnect();
+      else child.kill(signal);
       expect(await exited).toBe(0);
     },
     30_000,

@@ -21,9 +21,13 @@ async function main(): Promise<void> {
   console.log(`Back office: ${origin}/api/`);
   if (config.staticDir) console.log(`Web app: ${origin}/`);
   console.log(`Reverse geocoder: ${origin}/geocoder/reverse`);
-  console.log(
-    `Demo accounts (NPP): ${DEMO_EMPLOYEES.map((e) => `${e.npp} ${e.nama}`).join(', ')}; password: the DEMO_PASSWORD setting`,
-  );
+  // `npm start` (which talks over IPC) shows the accounts in its own banner.
+  if (!process.send) {
+    const password = process.env.DEMO_PASSWORD ? 'the value of DEMO_PASSWORD' : 'rahasia123';
+    console.log(
+      `Demo accounts (NPP): ${DEMO_EMPLOYEES.map((e) => `${e.npp} ${e.nama}`).join(', ')}; password: ${password}`,
+    );
+  }
   if (config.testMode) console.log('Test mode: POST /api/__test/reset is enabled.');
   // `npm start` prints its banner when told that the server listens.
   process.send?.({ listening: origin });
@@ -48,6 +52,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start`: its end, however it came, closes the channel.
+  if (process.send) process.on('disconnect', stop);
 }
 
 void main();

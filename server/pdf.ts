@@ -1,4 +1,7 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { addDays, parseYmd, tanggalIndo, ymd } from './dates.js';
 
 export interface DutyLetter {
@@ -43,11 +46,35 @@ export function periodeHari(hari: readonly string[]): string {
   return `${text} (${hari.length} hari)`;
 }
 
-/** The standard fonts know only their own character set; anything else prints as "?". */
+/**
+ * DejaVu Sans: Latin with its extensions, Greek, Cyrillic and the common symbols, in one
+ * family with a bold face; embedded as subsets, so a letter carries only the glyphs it uses
+ * and looks the same in every viewer and archive. Right-to-left scripts are left out:
+ * pdf-lib draws glyphs in the order stored and does not shape them.
+ */
+const require = createRequire(import.meta.url);
+const FONT_DIR = `${require.resolve('dejavu-fonts-ttf/package.json').replace(/package\.json$/, '')}ttf/`;
+let fontFiles: Promise<[Uint8Array, Uint8Array]> | null = null;
+function letterFonts(): Promise<[Uint8Array, Uint8Array]> {
+  fontFiles ??= Promise.all([
+    readFile(`${FONT_DIR}DejaVuSans.ttf`),
+    readFile(`${FONT_DIR}DejaVuSans-Bold.ttf`),
+  ]);
+  return fontFiles;
+}
+
+/** What a character the fonts lack prints as: visibly a gap in the text, never a silent "?". */
+const REPLACEMENT = '\uFFFD';
+
+const characterSets = new WeakMap<PDFFont, Set<number>>();
 function printable(font: PDFFont, text: string): string {
-  const known = new Set(font.getCharacterSet());
+  let known = characterSets.get(font);
+  if (!known) {
+    known = new Set(font.getCharacterSet());
+    characterSets.set(font, known);
+  }
   let out = '';
-  for (const ch of text.replace(/[\r\n\t]+/g, ' ')) out += known.has(ch.codePointAt(0)!) ? ch : '?';
+  for (const ch of text.replace(/[\r\n\t]+/g, ' ')) out += known.has(ch.codePointAt(0)!) ? ch : REPLACEMENT;
   return out;
 }
 
@@ -106,8 +133,10 @@ export async function dutyLetterPdf(letter: DutyLetter): Promise<Uint8Array> {
   doc.setTitle(`Surat Tugas Dinas Luar ${letterNumber(letter.id, letter.diajukanPada)}`);
   doc.setSubject(`Dinas luar ${letter.namaKaryawan}`);
   doc.setCreator('Back office SDM');
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  doc.registerFontkit(fontkit);
+  const [regularBytes, boldBytes] = await letterFonts();
+  const regular = await doc.embedFont(regularBytes, { subset: true });
+  const bold = await doc.embedFont(boldBytes, { subset: true });
   const pageSize: [number, number] = [595.28, 841.89];
   let page: PDFPage = doc.addPage(pageSize);
   const left = 60;

@@ -41,11 +41,12 @@ export function periodDays(
   if (first > last) return { error: `Tanggal awal ${rules.label} tidak boleh sesudah tanggal akhir.` };
   if (rules.sameYear !== undefined && first.getUTCFullYear() !== last.getUTCFullYear())
     return { error: rules.sameYear };
-  const days = daysOf(first, last);
-  if (days.length > rules.maxDays) {
+  // Counted before any list is built: a period of millennia is refused at once.
+  const length = Math.round((last.getTime() - first.getTime()) / 86_400_000) + 1;
+  if (length > rules.maxDays) {
     return { error: `Periode ${rules.label} paling lama ${rules.maxDays} hari.` };
   }
-  return { days };
+  return { days: daysOf(first, last) };
 }
 
 export function overlapText(label: string, day: string): string {
@@ -66,13 +67,35 @@ export const TEXT_LIMITS = {
   zonaWaktu: 100,
 } as const;
 
-/** The refusal for the first text over its limit, or null when all fit. */
-export function tooLong(texts: Array<[label: string, text: string | undefined, max: number]>): string | null {
+/**
+ * Control characters (C0 but tab, line feed and carriage return) and the bidirectional
+ * embeddings, overrides and isolates: stored, they cut a line in a log or a report, or
+ * make a text read differently from what it holds.
+ */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const UNSAFE_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/;
+
+export function hasUnsafeCharacter(text: string): boolean {
+  return UNSAFE_CHARACTER.test(text);
+}
+
+/** Characters as the employee counts them (code points, an emoji is one), not UTF-16 units. */
+export function isLongerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  let n = 0;
+  for (const _ of text) if (++n > max) return true;
+  return false;
+}
+
+/** The refusal for the first text with a forbidden character or over its limit; null when all fit. */
+export function textRefusal(
+  texts: Array<[label: string, text: string | undefined, max: number]>,
+): string | null {
   for (const [label, text, max] of texts) {
-    // Characters as the employee counts them, not UTF-16 units.
-    let n = 0;
-    for (const _ of text ?? '') if (++n > max) break;
-    if (n > max) return `${label} terlalu panjang: paling banyak ${max.toLocaleString('id-ID')} karakter.`;
+    if (hasUnsafeCharacter(text ?? '')) return `${label} berisi karakter yang tidak diizinkan.`;
+    if (isLongerThan(text ?? '', max)) {
+      return `${label} terlalu panjang: paling banyak ${max.toLocaleString('id-ID')} karakter.`;
+    }
   }
   return null;
 }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { jpegBytes, startServer, upload, type TestServer } from './testing.js';
+import { instantAt, jpegBytes, startServer, upload, type TestServer } from './testing.js';
 
 let s: TestServer | undefined;
 const dirs: string[] = [];
@@ -114,5 +114,64 @@ describe('unused uploads', () => {
     await send('pertama');
     const second = await send('kedua');
     expect(readdirSync(path.join(s.config.uploadDir, 'user_images', 'ijin_sakit'))).toEqual([second]);
+  });
+});
+
+describe('files no row names', () => {
+  it('go once older than an hour, from every folder; named and recent files stay', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'backoffice-sweep-'));
+    dirs.push(root);
+    const env = {
+      DB_PATH: path.join(root, 'db.sqlite'),
+      UPLOAD_DIR: path.join(root, 'uploads'),
+      BACKOFFICE_TEST: '1',
+    };
+    const at = '2026-03-02 07:00:00';
+    s = await startServer({ env, now: at });
+    const saved = await s.form('ijin_sakit_mobile/save', [
+      ['id_karyawan_yang_sakit', '1'],
+      ['tanggal_sakit_awal', '2026-03-02'],
+      ['tanggal_sakit_akhir', '2026-03-02'],
+      ['alasan_sakit', 'Demam'],
+    ]);
+    expect(saved.text).toBe('berhasil');
+    const res = await upload(
+      `${s.api}ijin_sakit_mobile/upload_file`,
+      'file',
+      {
+        name: 'surat.txt',
+        bytes: new TextEncoder().encode('surat'),
+      },
+      [['id_sakit', '1']],
+    );
+    const attached = (JSON.parse(res.text) as { nama_file: string }).nama_file;
+    const photo = await upload(`${s.api}upload_mobile/foto`, 'image', { name: 'a.jpg', bytes: jpegBytes() });
+    expect(photo.status).toBe(200);
+    await s.close();
+    s = undefined;
+
+    const folder = (f: string) => path.join(root, 'uploads', ...f.split('/'));
+    // What twenty parallel replacements or a crash between file and row leave behind.
+    const orphans = [
+      'absensi/foto_99_0a1b2c.jpg',
+      'cuti/cuti_1_3f9a0b.pdf',
+      'user_images/ijin_sakit/sakit_1_77aa.txt',
+    ];
+    for (const f of orphans) writeFileSync(path.join(root, 'uploads', f), 'tak bertuan');
+    writeFileSync(path.join(folder('cuti'), 'cuti_2_baru.pdf'), 'baru');
+    // Two hours before the server's clock for every file but the recent one.
+    const old = new Date(instantAt('2026-03-02 05:00:00', 'Asia/Jakarta'));
+    for (const f of ['absensi', 'cuti', 'user_images/ijin_sakit']) {
+      for (const name of readdirSync(folder(f))) {
+        if (name !== 'cuti_2_baru.pdf') utimesSync(path.join(folder(f), name), old, old);
+      }
+    }
+    const photoName = readdirSync(folder('absensi')).find((n) => !n.startsWith('foto_99'))!;
+
+    // The next start sweeps (the unused photo's row is younger than an hour, so it stays).
+    s = await startServer({ env, now: '2026-03-02 07:05:00' });
+    expect(readdirSync(folder('absensi'))).toEqual([photoName]);
+    expect(readdirSync(folder('cuti'))).toEqual(['cuti_2_baru.pdf']);
+    expect(readdirSync(folder('user_images/ijin_sakit'))).toEqual([attached]);
   });
 });

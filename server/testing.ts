@@ -57,6 +57,8 @@ export async function startServer(
     timeouts?: Partial<Timeouts>;
     /** Where the log lines go; none by default. */
     log?: { write(line: string): void };
+    /** scrypt cost of the hashes; a low one unless a test times the real cost. */
+    passwordCost?: number;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
@@ -72,6 +74,7 @@ export async function startServer(
     now: () => new Date(now.getTime()),
     logger: opts.log ? { level: 'info', stream: opts.log } : false,
     timeouts: opts.timeouts,
+    passwordCost: opts.passwordCost ?? 1024,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = new Database(config.dbPath);

@@ -41,6 +41,21 @@ describe('stalled connections', () => {
     expect(after).toBeLessThan(2500);
   });
 
+  it('closes a kept-alive connection after the idle time once its answer is sent', async () => {
+    s = await startServer({ timeouts: { idleMs: 400, headersMs: 300, requestMs: 5000 } });
+    const { socket, closed } = rawClient(
+      portOf(s),
+      'GET /api/absensi_mobile/keterangan_hari_ini HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+    );
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    const after = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(after).toBeGreaterThanOrEqual(350);
+    // Fastify's own default would keep it for 72 s.
+    expect(after).toBeLessThan(2500);
+  });
+
   it('closes a connection whose headers never end', async () => {
     s = await startServer({ timeouts: { idleMs: 5000, headersMs: 300, requestMs: 5000 } });
     const { socket, closed } = rawClient(
@@ -94,5 +109,35 @@ describe('stalled connections', () => {
     expect(t.requestMs).toBeGreaterThan(84_000);
     expect(t).toMatchObject({ idleMs: 30_000, headersMs: 10_000 });
     expect(defaultTimeouts(1024).requestMs).toBe(30_000);
+  });
+});
+
+describe('a dropped upload', () => {
+  it('is one line at info level with its route, no error and no stack', async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    s = await startServer({ log: { write: (line) => lines.push(JSON.parse(line)) } });
+    const boundary = 'x7d1';
+    const { socket, closed } = rawClient(
+      portOf(s),
+      `POST /api/upload_mobile/foto HTTP/1.1\r\nHost: x\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n` +
+        `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="selfie.jpg"\r\n` +
+        `content-type: image/jpeg\r\n\r\n${'x'.repeat(5000)}`,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    socket.destroy();
+    await closed;
+    // The server notices the close on its side a moment later.
+    await expect.poll(() => lines.filter((l) => l.route === '/api/upload_mobile/foto').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 200));
+    const about = lines.filter((l) => l.reqId !== undefined && l.msg !== 'incoming request');
+    expect(about).toEqual([
+      expect.objectContaining({
+        level: 30,
+        route: '/api/upload_mobile/foto',
+        msg: 'client closed the connection before the request was read',
+      }),
+    ]);
+    expect(lines.some((l) => (l.level as number) >= 50)).toBe(false);
   });
 });

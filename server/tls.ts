@@ -4,7 +4,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
 import type { Config } from './config.js';
-import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from './modes.js';
 
 /** The demo's own certificate for serving HTTPS on the local network, and its key. */
 export interface DemoCertificate {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendText } from './http.js';
-import { PRIVATE_DIR, PRIVATE_FILE } from './sweep.js';
+import { PRIVATE_DIR, PRIVATE_FILE } from './modes.js';
 
 /** Folders under the upload directory, as they appear under /api/uploads/. */
 export const FOLDERS = {

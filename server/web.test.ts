@@ -219,6 +219,19 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, false, null],
+    [{ TRUST_PROXY: '2', PUBLIC_URL: 'https://hr.example.co.id/' }, 2, 'https://hr.example.co.id'],
+    [
+      { TRUST_PROXY: '10.0.0.1, 10.0.0.0/8,loopback', PUBLIC_URL: 'http://10.0.0.5:8787/sdm/' },
+      '10.0.0.1,10.0.0.0/8,loopback',
+      'http://10.0.0.5:8787/sdm',
+    ],
+  ])('reads TRUST_PROXY and PUBLIC_URL from %j', (env, trustProxy, publicUrl) => {
+    const config = loadConfig({ KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', ...env });
+    expect([config.trustProxy, config.publicUrl]).toEqual([trustProxy, publicUrl]);
+  });
+
+  it.each([
     [
       'a pair without a colon',
       { KREDENSIAL_BAWAHAN: 'secretvalue', KREDENSIAL_PROYEK: 'v:q' },
@@ -233,6 +246,16 @@ describe('settings', () => {
       'a port that is not a number',
       { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', PORT: 'http' },
       'PORT',
+    ],
+    [
+      'a proxy setting that is neither a count nor addresses',
+      { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', TRUST_PROXY: 'yes please' },
+      'TRUST_PROXY',
+    ],
+    [
+      'a public address that is not one',
+      { KREDENSIAL_BAWAHAN: 'u:p', KREDENSIAL_PROYEK: 'v:q', PUBLIC_URL: 'hr.example.co.id' },
+      'PUBLIC_URL',
     ],
   ])('refuses %s, naming the setting but not its secret', (_case, env, name) => {
     const root = mkdtempSync(path.join(tmpdir(), 'backoffice-root-'));

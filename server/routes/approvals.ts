@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { parseYmd, stamp } from '../dates.js';
 import { parseId, queryOf, sendJson, sendText, type Form } from '../http.js';
 import { quotaReader } from '../quota.js';
-import { TEXT_LIMITS, tooLong } from '../requests.js';
+import { TEXT_LIMITS, textRefusal } from '../requests.js';
 
 /** Where one kind of request keeps its header and its days. */
 interface Kind {
@@ -275,7 +275,7 @@ export function approvalRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     const tanggapan = body?.tanggapan ?? '';
     if (days === null || idHeader === null || typeof tanggapan !== 'string')
       return sendText(reply, 400, INVALID);
-    const long = tooLong([['Tanggapan', tanggapan, TEXT_LIMITS.tanggapan]]);
+    const long = textRefusal([['Tanggapan', tanggapan, TEXT_LIMITS.tanggapan]]);
     if (long !== null) return sendText(reply, 400, long);
     const checked = checkDays(CUTI, days, idHeader);
     if ('error' in checked) return sendText(reply, checked.status, checked.error);

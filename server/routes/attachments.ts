@@ -55,7 +55,10 @@ export function attachmentRoute(app: FastifyInstance, r: AttachmentRoute): void 
     const ext = plainExtension(file.originalName);
     const name = `${r.prefix}_${id}_${randomToken(6)}${ext ? `.${ext}` : ''}`;
     await keep(file, r.dir, name);
-    const original = (file.originalName.split(/[\\/]/).pop() ?? '').slice(0, 255);
+    // Cut at 255 characters, never inside one.
+    const original = Array.from(file.originalName.split(/[\\/]/).pop() ?? '')
+      .slice(0, 255)
+      .join('');
     r.setFile.run(name, original, id);
     // The request keeps one file: the one it had is no longer reachable.
     if (existing.nama_file && existing.nama_file !== name && STORED_NAME.test(existing.nama_file)) {

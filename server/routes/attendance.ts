@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { photoUrl, type Ctx } from '../context.js';
 import { addDays, hms, instantOf, stamp, subMonths, ymd } from '../dates.js';
-import { formOf, originOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { TEXT_LIMITS, tooLong } from '../requests.js';
-import { photoSweeper } from '../sweep.js';
+import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
+import { TEXT_LIMITS, textRefusal } from '../requests.js';
+import { SWEEP_EVERY_MS, uploadSweeper } from '../sweep.js';
 import {
   discard,
   folderPath,
@@ -58,12 +58,17 @@ function coordinate(text: string | undefined, limit: number): boolean {
   return Math.abs(Number(text)) <= limit;
 }
 
-export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx): void {
+export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin }: Ctx): void {
   const photoDir = folderPath(config.uploadDir, 'absensi');
   /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
   const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
-  const sweepPhotos = photoSweeper(db, photoDir, now);
+  const sweepPhotos = uploadSweeper(db, config.uploadDir, now, config.timeZone);
   app.addHook('onReady', sweepPhotos);
+  const sweeping = setInterval(() => {
+    sweepPhotos().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+  }, SWEEP_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
 
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const insertFoto = db.prepare<[string, string, number, string]>(
@@ -250,7 +255,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
         idFoto = parsed;
       }
     }
-    const long = tooLong([
+    const long = textRefusal([
       ['Alamat', form.alamat, TEXT_LIMITS.alamat],
       ['Zona waktu', form.timezone, TEXT_LIMITS.zonaWaktu],
     ]);
@@ -265,7 +270,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
     const body: Record<string, string> = { keterangan: outcome.keterangan };
     if (outcome.keterangan === KETERANGAN.masuk || outcome.keterangan === KETERANGAN.pulang) {
       const foto = outcome.idFoto ? fotoById.get(outcome.idFoto) : undefined;
-      body.url_photo = photoUrl(originOf(request), foto?.nama_file);
+      body.url_photo = photoUrl(origin(), foto?.nama_file);
     }
     if (outcome.tanggalnya !== undefined) body.tanggalnya = outcome.tanggalnya;
     return sendJson(reply, outcome.status, body);
@@ -287,7 +292,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now }: Ctx)
   const dayRoute = (offsetDays: number) => async (request: FastifyRequest, reply: FastifyReply) => {
     const idKaryawan = parseId(queryOf(request).id_karyawan);
     const row = idKaryawan === null ? undefined : dayOf.get(idKaryawan, ymd(addDays(now(), offsetDays)));
-    return sendJson(reply, 200, row ? [dayReply(originOf(request), row)] : []);
+    return sendJson(reply, 200, row ? [dayReply(origin(), row)] : []);
   };
   app.get('/absensi_mobile/absen_hari_ini_new', dayRoute(0));
   app.get('/absensi_mobile/absen_kemarin_new', dayRoute(-1));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { formOf, sendJson, sendText } from '../http.js';
+import { AttemptLimit } from '../attempts.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords.js';
 
 interface KaryawanRow {
@@ -33,66 +34,85 @@ export function employeeRecord(k: KaryawanRow): Record<string, string> {
 }
 
 /**
- * Guessing limits: 10 attempts a minute for one NPP, which no one typing their own
- * password reaches, and 30 a minute from one address, since an office behind one router
- * signs many employees in at the start of the day.
+ * Guessing limits. Sign-in counts failures only: a right password never uses up a limit,
+ * so a phone shared at a shift change signs in as often as needed. 10 failures a minute
+ * for one NPP, which no one mistyping their own password reaches. 500 a minute from one
+ * address, because an office's phones all reach the back office from its one Wi-Fi or
+ * proxy address: a few hundred employees each mistyping once or twice at the start of
+ * the day stay well under it, while guessing from one address stays slow.
+ * A password reset counts every attempt: each one that passes changes a password.
  */
-export const ATTEMPTS_PER_NPP = 10;
-export const ATTEMPTS_PER_ADDRESS = 30;
+export const FAILURES_PER_NPP = 10;
+export const FAILURES_PER_ADDRESS = 500;
+export const RESETS_PER_NPP = 10;
+export const RESETS_PER_ADDRESS = 30;
+const WINDOW_MS = 60_000;
 
 export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
   const byNpp = db.prepare<[string], KaryawanRow>('SELECT * FROM karyawan WHERE npp = ?');
   const setHash = db.prepare<[string, number]>('UPDATE karyawan SET password_hash = ? WHERE id = ?');
 
+  const limits = {
+    signInNpp: new AttemptLimit(FAILURES_PER_NPP, WINDOW_MS),
+    signInAddress: new AttemptLimit(FAILURES_PER_ADDRESS, WINDOW_MS),
+    resetNpp: new AttemptLimit(RESETS_PER_NPP, WINDOW_MS),
+    resetAddress: new AttemptLimit(RESETS_PER_ADDRESS, WINDOW_MS),
+  };
+  let round = attempts.round;
+
   /**
-   * Counts the attempt against the NPP named in `field` and the client's address. When
-   * either is over its limit, sets the 429 status and Retry-After and returns true: the
-   * route then answers in its own reply form.
+   * Counts an attempt for the NPP and the client's address up front, so that attempts sent
+   * in parallel cannot all slip under the limit. Over either limit, sets 429 and
+   * Retry-After and returns null: the route answers in its own reply form. Otherwise
+   * returns the way to take the attempt back.
    */
-  const overLimit = (name: string, field: string) => {
-    const limiter = (max: number, key: (request: FastifyRequest) => string) =>
-      app.createRateLimit({
-        max,
-        timeWindow: 60_000,
-        keyGenerator: (request) => `${name}:${attempts.round}:${key(request)}`,
-      });
-    const limits = [
-      limiter(ATTEMPTS_PER_NPP, (request) => `npp:${formOf(request)[field] ?? ''}`),
-      limiter(ATTEMPTS_PER_ADDRESS, (request) => `ip:${request.ip}`),
+  const begin = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    byName: AttemptLimit,
+    byAddress: AttemptLimit,
+    npp: string,
+  ): (() => void) | null => {
+    if (round !== attempts.round) {
+      round = attempts.round;
+      for (const limit of Object.values(limits)) limit.clear();
+    }
+    const keys: Array<[AttemptLimit, string]> = [
+      [byName, npp],
+      [byAddress, request.ip],
     ];
-    return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
-      let wait = 0;
-      for (const limit of limits) {
-        const r = await limit(request);
-        if (!r.isAllowed && r.isExceeded) wait = Math.max(wait, r.ttlInSeconds);
-      }
-      if (wait === 0) return false;
+    const wait = Math.max(...keys.map(([limit, key]) => limit.waitFor(key)));
+    if (wait > 0) {
       reply.code(429).header('retry-after', String(wait));
-      return true;
+      return null;
+    }
+    for (const [limit, key] of keys) limit.count(key);
+    return () => {
+      for (const [limit, key] of keys) limit.refund(key);
     };
   };
-  const signInLimit = overLimit('login', 'login');
-  const resetLimit = overLimit('reset', 'username');
 
   // The NPP is the login name. Both fields are taken exactly as typed.
   app.post('/login/mobile_check', async (request, reply) => {
-    if (await signInLimit(request, reply)) return sendJson(reply, 429, { status: 'gagal' });
     const form = formOf(request);
     const login = form.login ?? '';
     const password = form.password ?? '';
+    const refund = begin(request, reply, limits.signInNpp, limits.signInAddress, login);
+    if (!refund) return sendJson(reply, 429, { status: 'gagal' });
     const karyawan = login === '' ? undefined : byNpp.get(login);
     const ok = await verifyPassword(password, karyawan?.password_hash ?? (await dummyPasswordHash()));
     if (!karyawan || !ok) return sendJson(reply, 200, { status: 'gagal' });
+    refund();
     return sendJson(reply, 200, { status: 'berhasil', data: employeeRecord(karyawan) });
   });
 
   // The reply text is shown to the employee as it stands.
   app.post('/reset_password_mobile/update', async (request, reply) => {
-    if (await resetLimit(request, reply)) {
-      return sendText(reply, 429, 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.');
-    }
     const form = formOf(request);
     const username = form.username ?? '';
+    if (!begin(request, reply, limits.resetNpp, limits.resetAddress, username)) {
+      return sendText(reply, 429, 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.');
+    }
     const password = form.password ?? '';
     const karyawan = username === '' ? undefined : byNpp.get(username);
     if (!karyawan) return sendText(reply, 404, 'Username tidak ditemukan.');

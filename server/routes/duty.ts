@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { stamp, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { dutyLetterPdf } from '../pdf.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
 
 interface DinasRow {
   id: number;
@@ -128,7 +128,7 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     if (idKaryawan === null || !karyawanExists.get(idKaryawan))
       return sendText(reply, 404, 'Karyawan tidak ditemukan.');
     if (!form.tempat_tujuan || !form.agenda) return sendText(reply, 400, 'Harap lengkapi data.');
-    const long = tooLong([
+    const long = textRefusal([
       ['Tempat tujuan', form.tempat_tujuan, TEXT_LIMITS.tempatTujuan],
       ['Agenda', form.agenda, TEXT_LIMITS.agenda],
       ['Catatan', form.catatan, TEXT_LIMITS.catatan],

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { quotaReader } from '../quota.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { attachmentRoute } from './attachments.js';
 
@@ -139,7 +139,7 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
       maxDays: 366,
     });
     if ('error' in period) return sendText(reply, 400, period.error);
-    const long = tooLong([['Alasan cuti', form.alasan_cuti, TEXT_LIMITS.alasan]]);
+    const long = textRefusal([['Alasan cuti', form.alasan_cuti, TEXT_LIMITS.alasan]]);
     if (long) return sendText(reply, 400, long);
     const result = save(
       idKaryawan,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { addDays, parseYmd, stamp, ymd } from '../dates.js';
 import { formOf, hasBasicPair, parseId, queryOf, refuseBasic, sendJson } from '../http.js';
-import { TEXT_LIMITS } from '../requests.js';
+import { hasUnsafeCharacter, isLongerThan, TEXT_LIMITS } from '../requests.js';
 
 /** Longest texts a visit stores; longer ones are refused, not cut. */
 // The address and zone as long as an attendance hit may carry them: both come from the same look-up.
@@ -156,7 +156,10 @@ export function salesRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
       timezone: form.timezone ?? '',
     };
     for (const [key, limit] of Object.entries(LIMITS) as [keyof typeof LIMITS, number][]) {
-      if (texts[key].length > limit) return refuse(400, `Isian ${key} terlalu panjang.`);
+      if (hasUnsafeCharacter(texts[key])) {
+        return refuse(400, `Isian ${key} berisi karakter yang tidak diizinkan.`);
+      }
+      if (isLongerThan(texts[key], limit)) return refuse(400, `Isian ${key} terlalu panjang.`);
     }
     const at = now();
     const visit = {

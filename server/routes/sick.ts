@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, tooLong } from '../requests.js';
+import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { sickApprovalList } from './approvals.js';
 import { attachmentRoute } from './attachments.js';
@@ -84,7 +84,7 @@ export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
       maxDays: 366,
     });
     if ('error' in period) return sendText(reply, 400, period.error);
-    const long = tooLong([['Alasan sakit', form.alasan_sakit, TEXT_LIMITS.alasan]]);
+    const long = textRefusal([['Alasan sakit', form.alasan_sakit, TEXT_LIMITS.alasan]]);
     if (long) return sendText(reply, 400, long);
     const result = save(
       idKaryawan,

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.js';
 import { ymd } from '../dates.js';
 import { sendJson } from '../http.js';
 import { isScenario, loadScenario, SCENARIOS } from '../seed.js';
-import { PRIVATE_DIR } from '../sweep.js';
+import { PRIVATE_DIR } from '../modes.js';
 import { FOLDERS, folderPath, type Folder } from '../uploads.js';
 
 /** Only registered in test mode: wipes everything and loads a named scenario. */
