@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, servedFile, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -168,7 +168,7 @@ test('a new build is offered with "Versi baru tersedia" and taken with its butto
   await keptForOffline(page);
   await page.reload();
   const first = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
-  const worker = 'dist-e2e/sw.js';
+  const worker = servedFile('sw.js');
   const original = readFileSync(worker, 'utf8');
   try {
     writeFileSync(worker, `${original}\n// next build\n`);

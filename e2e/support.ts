@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { workerDir } from './harness/workers';
 
 export const DEMO_PASSWORD = 'rahasia123';
 
@@ -33,4 +35,9 @@ export async function closeAlert(page: Page): Promise<void> {
 /** The title of the alert on screen. */
 export function alertTitle(page: Page) {
   return page.locator('ion-alert:visible .alert-title');
+}
+
+/** A file of the app as this worker's back office serves it (its own copy of the test build). */
+export function servedFile(name: string): string {
+  return join(workerDir(test.info().parallelIndex), 'web', name);
 }
