@@ -1,12 +1,9 @@
 // Builds the app with the browser-test settings, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -27,6 +24,11 @@ if (!process.argv.includes('--no-build')) {
     'warn',
   ]);
 }
-run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')], {
-  CHROME_PATH: chromium,
+const args = process.argv.slice(2).filter((a) => a !== '--no-build');
+// The config starts one back office per worker, so Playwright's own worker option sets their count.
+const env = { CHROME_PATH: chromium };
+args.forEach((arg, i) => {
+  const m = /^(?:--workers|-j)(?:=(\d+))?$/.exec(arg);
+  if (m) env.E2E_WORKERS = m[1] ?? args[i + 1];
 });
+run('npx', ['playwright', 'test', ...args], env);

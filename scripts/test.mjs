@@ -1,6 +1,6 @@
 // Every check, in order: types, lint, unit tests, the build, browser tests.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
@@ -9,10 +9,7 @@ const steps = [
   ['build', 'npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn']],
 ];
 
-if (!findChromium()) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+if (!ensureChromium()) process.exit(1);
 
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name} ===`);
