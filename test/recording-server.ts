@@ -26,6 +26,9 @@ export interface CannedReply {
 
 type Handler = CannedReply | ((req: RecordedRequest) => CannedReply);
 
+/** How long a sent reply is given to be read and applied by the client on loopback. */
+const APPLY_MS = 15;
+
 /**
  * A back office stand-in on loopback that records every request byte for byte
  * and answers from a table the test fills.
@@ -34,6 +37,9 @@ export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler[]>();
   private server: Server | null = null;
+  /** Replies being written; a reply the test holds back is not counted until it is let go. */
+  private writing = 0;
+  private readonly waiters = new Set<() => void>();
   baseUrl = '';
 
   async start(): Promise<this> {
@@ -54,6 +60,7 @@ export class RecordingServer {
           text: body.toString('utf8'),
         };
         this.requests.push(recorded);
+        this.changed();
         const handler = this.take(recorded.method, recorded.path);
         const reply: CannedReply =
           handler === undefined
@@ -64,16 +71,24 @@ export class RecordingServer {
         const send = () => {
           if (reply.cut) {
             res.socket?.destroy();
+            this.written();
             return;
           }
           const headers: Record<string, string> = {};
           const ct = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           if (ct !== null) headers['Content-Type'] = ct;
           res.writeHead(reply.status ?? 200, headers);
-          res.end(reply.body ?? '');
+          res.end(reply.body ?? '', () => this.written());
         };
-        if (reply.hold) void reply.hold.finally(send);
-        else send();
+        if (reply.hold) {
+          void reply.hold.finally(() => {
+            this.writing++;
+            send();
+          });
+        } else {
+          this.writing++;
+          send();
+        }
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -89,6 +104,57 @@ export class RecordingServer {
     list.push(handler);
     this.routes.set(key, list);
     return this;
+  }
+
+  /**
+   * Resolves once `count` requests have come in (the first connection can be slow) and every
+   * reply not held back has been sent and had a moment to be applied.
+   */
+  async received(count: number): Promise<void> {
+    await this.until(() => this.requests.length >= count, `${count} requests`);
+    await this.quiet();
+  }
+
+  /**
+   * Resolves once every reply not held back has been sent and no request has followed it for
+   * a moment, so that the replies have been applied and what they set off has come in.
+   */
+  async quiet(): Promise<void> {
+    for (;;) {
+      await this.until(() => this.writing === 0, 'every reply sent');
+      const seen = this.requests.length;
+      await new Promise((r) => setTimeout(r, APPLY_MS));
+      if (this.requests.length === seen && this.writing === 0) return;
+    }
+  }
+
+  private until(done: () => boolean, what: string, timeout = 5_000): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        if (!done()) return;
+        stop();
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`the recording server waited for ${what}; it holds ${this.requests.length}`));
+      }, timeout);
+      const stop = () => {
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+    });
+  }
+
+  private written(): void {
+    this.writing--;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const check of [...this.waiters]) check();
   }
 
   reset(): void {
