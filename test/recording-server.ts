@@ -29,6 +29,40 @@ type Handler = CannedReply | ((req: RecordedRequest) => CannedReply);
 /** How long a sent reply is given to be read and applied by the client on loopback. */
 const APPLY_MS = 15;
 
+// The client side of the loopback: requests the app has started whose reply has not come back,
+// and replies the tests hold back, so that a request still on its way is waited for too.
+let fetching = 0;
+let holding = 0;
+const servers = new Set<RecordingServer>();
+
+function changed(): void {
+  for (const server of servers) server.changed();
+}
+
+/** Counts a request from its start until its reply's head is back or it failed. */
+function trackFetch(reply: Promise<Response>): Promise<Response> {
+  fetching++;
+  return reply.finally(() => {
+    fetching--;
+    changed();
+  });
+}
+
+// While a recording server runs, the process's fetch counts the requests on their way.
+let untracked: typeof fetch | null = null;
+
+function watchFetch(): void {
+  if (untracked) return;
+  const original = (untracked = globalThis.fetch);
+  globalThis.fetch = (input, init) => trackFetch(original(input, init));
+}
+
+function unwatchFetch(): void {
+  if (!untracked || servers.size > 0) return;
+  globalThis.fetch = untracked;
+  untracked = null;
+}
+
 /**
  * A back office stand-in on loopback that records every request byte for byte
  * and answers from a table the test fills.
@@ -81,7 +115,10 @@ export class RecordingServer {
           res.end(reply.body ?? '', () => this.written());
         };
         if (reply.hold) {
+          holding++;
+          changed();
           void reply.hold.finally(() => {
+            holding--;
             this.writing++;
             send();
           });
@@ -91,6 +128,8 @@ export class RecordingServer {
         }
       });
     });
+    servers.add(this);
+    watchFetch();
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this.baseUrl = `http://127.0.0.1:${port}/api/`;
@@ -120,11 +159,12 @@ export class RecordingServer {
    * a moment, so that the replies have been applied and what they set off has come in.
    */
   async quiet(): Promise<void> {
+    const settled = () => this.writing === 0 && fetching <= holding;
     for (;;) {
-      await this.until(() => this.writing === 0, 'every reply sent');
+      await this.until(settled, 'every reply sent');
       const seen = this.requests.length;
       await new Promise((r) => setTimeout(r, APPLY_MS));
-      if (this.requests.length === seen && this.writing === 0) return;
+      if (this.requests.length === seen && settled()) return;
     }
   }
 
@@ -138,7 +178,11 @@ export class RecordingServer {
       };
       const timer = setTimeout(() => {
         stop();
-        reject(new Error(`the recording server waited for ${what}; it holds ${this.requests.length}`));
+        reject(
+          new Error(
+            `the recording server waited for ${what}; it holds ${this.requests.length} (fetching ${fetching}, holding ${holding}, writing ${this.writing})`,
+          ),
+        );
       }, timeout);
       const stop = () => {
         clearTimeout(timer);
@@ -153,7 +197,8 @@ export class RecordingServer {
     this.changed();
   }
 
-  private changed(): void {
+  /** Checks the waits again after a change on either side of the loopback. */
+  changed(): void {
     for (const check of [...this.waiters]) check();
   }
 
@@ -169,6 +214,8 @@ export class RecordingServer {
   }
 
   async stop(): Promise<void> {
+    servers.delete(this);
+    unwatchFetch();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 }
