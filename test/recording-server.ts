@@ -155,8 +155,9 @@ export class RecordingServer {
   }
 
   /**
-   * Resolves once every reply not held back has been sent and no request has followed it for
-   * a moment, so that the replies have been applied and what they set off has come in.
+   * Resolves once every request the app started has come in and been answered (replies held
+   * back aside) and no request has followed for a moment, so that the replies have been applied
+   * and what they set off has come in.
    */
   async quiet(): Promise<void> {
     const settled = () => this.writing === 0 && fetching <= holding;
@@ -180,7 +181,7 @@ export class RecordingServer {
         stop();
         reject(
           new Error(
-            `the recording server waited for ${what}; it holds ${this.requests.length} (fetching ${fetching}, holding ${holding}, writing ${this.writing})`,
+            `the recording server waited for ${what}: ${this.requests.length} requests in, ${fetching} on their way, ${holding} held back`,
           ),
         );
       }, timeout);
