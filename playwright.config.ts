@@ -19,7 +19,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalTeardown: './e2e/harness/teardown.ts',
-  fullyParallel: false,
+  // Every test loads its scenario first, so the tests of one file may run on different workers.
+  fullyParallel: true,
   workers: E2E_WORKERS,
   retries: 0,
   timeout: 45_000,

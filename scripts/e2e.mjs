@@ -1,6 +1,7 @@
 // Builds the app with the browser-test settings, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
+import { E2E_BUILD } from './e2e-build.mjs';
 
 const chromium = ensureChromium();
 if (!chromium) process.exit(1);
@@ -10,20 +11,7 @@ function run(cmd, args, env = {}) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The test build's addresses are paths on the page's origin, so it serves any E2E_PORT.
-if (!process.argv.includes('--no-build')) {
-  run('npx', [
-    'vite',
-    'build',
-    '--mode',
-    'e2e',
-    '--outDir',
-    'dist-e2e',
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
-}
+if (!process.argv.includes('--no-build')) run('npx', E2E_BUILD);
 const args = process.argv.slice(2).filter((a) => a !== '--no-build');
 // The config starts one back office per worker, so Playwright's own worker option sets their count.
 const env = { CHROME_PATH: chromium };
