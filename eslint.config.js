@@ -29,6 +29,24 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the platform only through the services they are given.
+    files: ['src/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Temporary: ionic-forms is a view kit that still lives in core/web until it moves to core/ui.
+              group: ['**/core/web/*', '!**/core/web/ionic-forms'],
+              message: 'Screens import nothing from core/web: the platform comes through Services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { E2E_PORT, E2E_WORKERS, workerDir, workerIndex } from './e2e/harness/workers';
 
 /** The settings the browser-test build was made with; the back office must agree. */
 function envFile(path: string): Record<string, string> {
@@ -14,46 +14,45 @@ function envFile(path: string): Record<string, string> {
 }
 
 const env = envFile('.env.e2e');
-// Two checkouts on one machine can run their browser tests side by side on different ports.
-export const E2E_PORT = Number(process.env.E2E_PORT || 8797);
-// The runner's own folder for the back office's files, named once and removed by the teardown
-// (the test workers load this file again and inherit the name).
-const runDir = (process.env['HRD_E2E_RUN_DIR'] ??= join(tmpdir(), `hrd-e2e-${process.pid}`));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalTeardown: './e2e/harness/teardown.ts',
-  fullyParallel: false,
-  workers: 1,
+  // Every test loads its scenario first, so the tests of one file may run on different workers.
+  fullyParallel: true,
+  workers: E2E_WORKERS,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     ...devices['Pixel 5'],
     viewport: { width: 360, height: 740 },
-    baseURL: `http://127.0.0.1:${E2E_PORT}/`,
+    // Every worker loads this file again, and so finds its own back office.
+    baseURL: `http://127.0.0.1:${E2E_PORT + workerIndex()}/`,
     locale: 'id-ID',
     timezoneId: 'Asia/Jakarta',
     launchOptions: { executablePath: process.env.CHROME_PATH || '/usr/bin/chromium' },
     trace: 'off',
   },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${E2E_PORT}/api/absensi_mobile/keterangan_hari_ini`,
+  // One back office per worker, on E2E_PORT + the worker's index.
+  webServer: Array.from({ length: E2E_WORKERS }, (_, index) => ({
+    command: 'node --import tsx e2e/harness/back-office.ts',
+    url: `http://127.0.0.1:${E2E_PORT + index}/api/absensi_mobile/keterangan_hari_ini`,
     reuseExistingServer: false,
     timeout: 60_000,
     env: {
-      PORT: String(E2E_PORT),
+      PORT: String(E2E_PORT + index),
       HOST: '127.0.0.1',
       BACKOFFICE_TEST: '1',
-      STATIC_DIR: 'dist-e2e',
-      DB_PATH: join(runDir, 'backoffice.sqlite'),
-      UPLOAD_DIR: join(runDir, 'uploads'),
+      E2E_BUILD: 'dist-e2e',
+      STATIC_DIR: join(workerDir(index), 'web'),
+      DB_PATH: join(workerDir(index), 'backoffice.sqlite'),
+      UPLOAD_DIR: join(workerDir(index), 'uploads'),
       KREDENSIAL_BAWAHAN: env['VITE_KREDENSIAL_BAWAHAN'] ?? '',
       KREDENSIAL_PROYEK: env['VITE_KREDENSIAL_PROYEK'] ?? '',
       DEMO_PASSWORD: 'rahasia123',
     },
-  },
+  })),
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+import { alertTitle, closeAlert, openApp, openTile, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -12,11 +12,6 @@ async function home(page: Page, npp: string): Promise<void> {
   await signIn(page, npp);
   await expect(page.locator('.home-header__name')).not.toBeEmpty();
   await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
-}
-
-async function openTile(page: Page, tile: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
 const PNG = Buffer.from(
@@ -46,7 +41,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await home(page, '1001');
   await expectAccessible(page, 'the home screen');
 
-  await openTile(page, 'Reset Password', 'Reset Password');
+  await openTile(page, 'Reset Password', { title: 'Reset Password' });
   await expectAccessible(page, 'the password reset');
   await back(page);
 
@@ -55,7 +50,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await expectAccessible(page, 'the report');
   await page.getByRole('button', { name: 'Kembali' }).click();
 
-  await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+  await openTile(page, 'Cuti', { title: 'PENGAJUAN CUTI' });
   await expectAccessible(page, 'the leave screen');
   await page.locator('ion-select').click();
   await expect(page.locator('ion-alert:visible')).toBeVisible();
@@ -67,7 +62,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await page.getByRole('button', { name: 'Batal' }).click();
   await back(page);
 
-  await openTile(page, 'Ijin Sakit', 'PENGAJUAN IZIN SAKIT');
+  await openTile(page, 'Ijin Sakit', { title: 'PENGAJUAN IZIN SAKIT' });
   await expectAccessible(page, 'the sick-permit screen');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(alertTitle(page)).toBeVisible();
@@ -75,7 +70,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await closeAlert(page);
   await back(page);
 
-  await openTile(page, 'Dinas Luar', 'DINAS LUAR');
+  await openTile(page, 'Dinas Luar', { title: 'DINAS LUAR' });
   await expectAccessible(page, 'the duty screen');
   await back(page);
 });
@@ -120,7 +115,7 @@ test('the English texts of the app are marked as English for a screen reader', a
   await home(page, '1001');
   await expect(page.getByText('Time Zone:', { exact: true })).toHaveAttribute('lang', 'en');
   await expect(page.locator('ion-button', { hasText: 'REFRESH' })).toHaveAttribute('lang', 'en');
-  await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+  await openTile(page, 'Cuti', { title: 'PENGAJUAN CUTI' });
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Batal' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { pdfText } from '../server/pdf-text';
-import { alertTitle, closeAlert, resetScenario, signIn } from './support';
+import { alertTitle, closeAlert, expectSaved, openTile, resetScenario, rows, statusButton } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -50,22 +50,6 @@ async function choosePeriod(page: Page, [awal, akhir]: [Day, Day]): Promise<void
   await pickDay(page, /^Tanggal akhir/, akhir);
 }
 
-async function openTile(page: Page, npp: string, tile: string): Promise<void> {
-  await signIn(page, npp);
-  await expect(page.locator('.home-header__name')).not.toBeEmpty();
-  await page.getByRole('button', { name: tile, exact: true }).click();
-}
-
-async function expectSaved(page: Page): Promise<void> {
-  await expect(alertTitle(page)).toHaveText('Berhasil');
-  await closeAlert(page);
-}
-
-const rows = (page: Page, table: string) => page.getByRole('region', { name: table }).locator('tbody tr');
-
-/** The view buttons of an approval screen and the status buttons of a request screen share their look. */
-const statusButton = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Status' }).getByRole('button', { name, exact: true });
 const viewButton = statusButton;
 
 /** The "Disetujui" or "Ditolak" toggle of one requested day. */
@@ -86,7 +70,7 @@ async function decide(
   expectHead: Record<string, string>,
   tanggapan?: string,
 ): Promise<void> {
-  await openTile(page, '2001', tile);
+  await openTile(page, tile, { npp: '2001' });
   await page.getByRole('button', { name: menu, exact: true }).click();
   await expect(viewButton(page, 'Hasil Persetujuan')).toHaveAttribute('aria-pressed', 'true');
   await expect(rows(page, 'Hasil Persetujuan').filter({ hasText: match })).toHaveCount(1);
@@ -124,7 +108,7 @@ async function decide(
 
 test('leave filed for two days is decided day by day and its employee sees the outcome', async ({ page }) => {
   const period = twoDays();
-  await openTile(page, '1001', 'Cuti');
+  await openTile(page, 'Cuti', { npp: '1001' });
   await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
   await choosePeriod(page, period);
   await page.locator('ion-select').click();
@@ -153,7 +137,7 @@ test('leave filed for two days is decided day by day and its employee sees the o
     'Hari kedua ada rapat',
   );
 
-  await openTile(page, '1001', 'Cuti');
+  await openTile(page, 'Cuti', { npp: '1001' });
   await statusButton(page, 'Disetujui').click();
   const row = rows(page, 'Daftar cuti').filter({ hasText: 'Hari kedua ada rapat' });
   await expect(row.locator('td').nth(2)).toHaveText(`${longDay(period[0])} sd ${longDay(period[1])}`);
@@ -165,7 +149,7 @@ test('leave filed for two days is decided day by day and its employee sees the o
 
 test('a sick permit is decided day by day and leaves the pending list', async ({ page }) => {
   const period = twoDays();
-  await openTile(page, '1001', 'Ijin Sakit');
+  await openTile(page, 'Ijin Sakit', { npp: '1001' });
   await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeVisible();
   await choosePeriod(page, period);
   await page.getByLabel('Jenis Ijin Sakit').fill('Demam berdarah');
@@ -178,14 +162,14 @@ test('a sick permit is decided day by day and leaves the pending list', async ({
     'Jenis Sakit': 'Demam berdarah',
   });
 
-  await openTile(page, '1001', 'Ijin Sakit');
+  await openTile(page, 'Ijin Sakit', { npp: '1001' });
   await statusButton(page, 'Disetujui').click();
   await expect(rows(page, 'Daftar ijin sakit').filter({ hasText: 'Demam berdarah' })).toHaveCount(1);
 });
 
 test('a duty is decided day by day and its letter names only the approved day', async ({ page }) => {
   const period = twoDays();
-  await openTile(page, '1001', 'Dinas Luar');
+  await openTile(page, 'Dinas Luar', { npp: '1001' });
   await expect(page.getByRole('heading', { name: 'DINAS LUAR' })).toBeVisible();
   await choosePeriod(page, period);
   await page.getByLabel('Tujuan Tempat').fill('Kantor Cabang Medan');
@@ -199,7 +183,7 @@ test('a duty is decided day by day and its letter names only the approved day', 
     NPP: '1001',
   });
 
-  await openTile(page, '1001', 'Dinas Luar');
+  await openTile(page, 'Dinas Luar', { npp: '1001' });
   await statusButton(page, 'Disetujui').click();
   const row = rows(page, 'Daftar dinas luar').filter({ hasText: 'Kantor Cabang Medan' });
   const letter = page.context().waitForEvent('response', (r) => r.url().includes('/api/dinas_luar_pdf?id='));
@@ -217,7 +201,7 @@ test('the supervisor finds the seeded requests of the first start, some partly d
   request,
 }) => {
   await resetScenario(request, 'persetujuan');
-  await openTile(page, '2001', 'Cuti');
+  await openTile(page, 'Cuti', { npp: '2001' });
   await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
   await viewButton(page, 'Belum Disetujui').click();
   await expect(rows(page, 'Belum Disetujui')).toHaveCount(3);
@@ -244,13 +228,13 @@ test('the supervisor finds the seeded requests of the first start, some partly d
 
 test('a refused decision stays on the detail and says why', async ({ page }) => {
   const period = twoDays();
-  await openTile(page, '1001', 'Ijin Sakit');
+  await openTile(page, 'Ijin Sakit', { npp: '1001' });
   await choosePeriod(page, period);
   await page.getByLabel('Jenis Ijin Sakit').fill('Tifus');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expectSaved(page);
 
-  await openTile(page, '2001', 'Ijin Sakit');
+  await openTile(page, 'Ijin Sakit', { npp: '2001' });
   await page.getByRole('button', { name: 'Persetujuan Sakit', exact: true }).click();
   await viewButton(page, 'Belum Disetujui').click();
   await rows(page, 'Belum Disetujui').filter({ hasText: 'Tifus' }).click();

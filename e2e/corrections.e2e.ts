@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
-import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+import { alertTitle, closeAlert, DEMO_PASSWORD, openApp, openTile, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -21,13 +21,6 @@ function counter(page: Page, path: string): { readonly count: number } {
       return count;
     },
   };
-}
-
-async function openTile(page: Page, tile: string, title: string): Promise<void> {
-  await signIn(page, '1001');
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
 test.describe('sign-in', () => {
@@ -75,7 +68,7 @@ test.describe('sign-in', () => {
 
 test.describe('texts and looks', () => {
   test('buttons read as written and the reset heading is bold', async ({ page }) => {
-    await openTile(page, 'Reset Password', 'Reset Password');
+    await openTile(page, 'Reset Password', { npp: '1001', title: 'Reset Password' });
     const heading = page.getByRole('heading', { name: 'Reset Password' });
     expect(await heading.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     for (const name of ['Back', 'Simpan']) {
@@ -92,7 +85,7 @@ test.describe('texts and looks', () => {
 
 test.describe('requests', () => {
   test('choosing the same leave type again reads its quota again', async ({ page }) => {
-    await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+    await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
     const select = page.locator('ion-select');
     const quota = counter(page, 'cuti_mobile/sisa_kuota');
     for (let i = 0; i < 2; i++) {
@@ -113,7 +106,7 @@ test.describe('requests', () => {
   });
 
   test('"Sisa Cuti" follows a saved request', async ({ page }) => {
-    await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+    await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
     await page.locator('ion-select').click();
     const dialog = page.locator('ion-alert:visible');
     await dialog.getByRole('radio', { name: 'Cuti Besar' }).click();
@@ -129,7 +122,7 @@ test.describe('requests', () => {
   });
 
   test('a double tap on "Simpan" of the duty screen stores one duty', async ({ page }) => {
-    await openTile(page, 'Dinas Luar', 'DINAS LUAR');
+    await openTile(page, 'Dinas Luar', { npp: '1001', title: 'DINAS LUAR' });
     const saves = counter(page, 'dinas_luar_mobile/save');
     await page.getByLabel('Tujuan Tempat').fill('Bandung');
     await page.getByLabel('Agenda').fill('Rapat');
@@ -142,7 +135,7 @@ test.describe('requests', () => {
   });
 
   test("a refused save shows a plain sentence, not the error page's HTML", async ({ page }) => {
-    await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+    await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
     await page.route('**/api/cuti_mobile/save_cuti', (route) =>
       route.fulfill({
         status: 500,
@@ -157,7 +150,7 @@ test.describe('requests', () => {
 
   test("a large attachment shows the loading dialog, then the server's reason", async ({ page, request }) => {
     await resetScenario(request, 'requests');
-    await openTile(page, 'Cuti', 'PENGAJUAN CUTI');
+    await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
     const row = page.getByRole('region', { name: 'Daftar cuti' }).locator('tbody tr').first();
     await page.route('**/api/cuti_mobile/upload_file', async (route) => {
       await new Promise((r) => setTimeout(r, 800));

@@ -7,6 +7,7 @@ import {
   closeAlert,
   openApp,
   resetScenario,
+  servedFile,
   setDeviceOnline,
   signIn,
 } from './support';
@@ -174,7 +175,7 @@ test('a new build is offered with "Versi baru tersedia" and taken with its butto
   await keptForOffline(page);
   await page.reload();
   const first = await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL);
-  const worker = 'dist-e2e/sw.js';
+  const worker = servedFile('sw.js');
   const original = readFileSync(worker, 'utf8');
   try {
     writeFileSync(worker, `${original}\n// next build\n`);

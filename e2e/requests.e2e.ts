@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { alertTitle, closeAlert, resetScenario, signIn } from './support';
+import {
+  alertTitle,
+  closeAlert,
+  expectSaved,
+  openTile,
+  resetScenario,
+  rows,
+  signIn,
+  statusButton,
+} from './support';
 
 // The home screen asks for the position as it opens; granting it keeps its
 // prompts out of these flows.
@@ -20,19 +29,6 @@ function longDate(date = new Date()): string {
   }).format(date);
 }
 
-async function openTile(page: Page, npp: string, tile: string, title: string): Promise<void> {
-  await signIn(page, npp);
-  await expect(page.locator('.home-header__name')).not.toBeEmpty();
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-}
-
-const statusButton = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Status' }).getByRole('button', { name, exact: true });
-
-/** The table's rows, header row excluded. */
-const rows = (page: Page, table: string) => page.getByRole('region', { name: table }).locator('tbody tr');
-
 /** The header texts of a table as drawn, in order (a name only read out is left out). */
 async function headers(page: Page, table: string): Promise<string[]> {
   return page
@@ -46,12 +42,6 @@ async function headers(page: Page, table: string): Promise<string[]> {
           .join(''),
       ),
     );
-}
-
-async function expectSaved(page: Page): Promise<void> {
-  await expect(alertTitle(page)).toHaveText('Berhasil');
-  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText('Input Data Berhasil');
-  await closeAlert(page);
 }
 
 async function chooseInSelect(page: Page, select: Locator, option: string): Promise<void> {
@@ -85,7 +75,7 @@ test('an employee files leave, attaches a letter to it and opens the stored file
   request,
 }) => {
   await resetScenario(request, 'requests');
-  await openTile(page, '1001', 'Cuti', 'PENGAJUAN CUTI');
+  await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
   await expect(statusButton(page, 'Diajukan')).toHaveAttribute('aria-pressed', 'true');
   expect(await headers(page, 'Daftar cuti')).toEqual([
     'No',
@@ -100,7 +90,7 @@ test('an employee files leave, attaches a letter to it and opens the stored file
   await expect(page.getByLabel('Sisa Cuti')).toHaveText('30');
   await page.getByLabel('Alasan Cuti').fill('Menemani orang tua berobat');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expectSaved(page);
+  await expectSaved(page, 'Input Data Berhasil');
 
   const today = longDate();
   const row = rows(page, 'Daftar cuti').filter({ hasText: 'Cuti Besar' });
@@ -141,7 +131,7 @@ test('leave reaching past this year, or with a day left unset, is refused before
 }) => {
   // Late in December, so that the picker's next month is in the next year.
   await page.clock.setFixedTime(new Date('2026-12-28T09:00:00+07:00'));
-  await openTile(page, '1001', 'Cuti', 'PENGAJUAN CUTI');
+  await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
   const saves: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('save_cuti')) saves.push(r.url());
@@ -173,7 +163,7 @@ test('leave reaching past this year, or with a day left unset, is refused before
 });
 
 test('a refused save shows "Gagal" with the reason and keeps the form', async ({ page }) => {
-  await openTile(page, '1001', 'Cuti', 'PENGAJUAN CUTI');
+  await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
   // The empty choice is what the chooser shows first; the back office refuses it.
   await page.getByLabel('Alasan Cuti').fill('Tanpa jenis');
   await page.getByRole('button', { name: 'Simpan' }).click();
@@ -184,7 +174,7 @@ test('a refused save shows "Gagal" with the reason and keeps the form', async ({
 });
 
 test('an employee files a sick permit, sees it listed and attaches a letter', async ({ page }) => {
-  await openTile(page, '1001', 'Ijin Sakit', 'PENGAJUAN IZIN SAKIT');
+  await openTile(page, 'Ijin Sakit', { npp: '1001', title: 'PENGAJUAN IZIN SAKIT' });
   expect(await headers(page, 'Daftar ijin sakit')).toEqual([
     'No',
     'Jns Sakit',
@@ -194,7 +184,7 @@ test('an employee files a sick permit, sees it listed and attaches a letter', as
   ]);
   await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expectSaved(page);
+  await expectSaved(page, 'Input Data Berhasil');
 
   const today = longDate();
   const row = rows(page, 'Daftar ijin sakit').filter({ hasText: 'Demam tinggi' });
@@ -211,7 +201,7 @@ test('an employee files a sick permit, sees it listed and attaches a letter', as
 
 test('an employee files an own duty request and sees it under "Diajukan"', async ({ page, request }) => {
   await resetScenario(request, 'requests');
-  await openTile(page, '1001', 'Dinas Luar', 'DINAS LUAR');
+  await openTile(page, 'Dinas Luar', { npp: '1001', title: 'DINAS LUAR' });
   await expect(page.getByLabel('Bahawan')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Simpan' }).click();
@@ -223,7 +213,7 @@ test('an employee files an own duty request and sees it under "Diajukan"', async
   await page.getByLabel('Agenda').fill('Serah terima gudang');
   await page.getByLabel('Keterangan').fill('Naik pesawat pagi');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expectSaved(page);
+  await expectSaved(page, 'Input Data Berhasil');
 
   const today = longDate();
   await expect(statusButton(page, 'Diajukan')).toHaveAttribute('aria-pressed', 'true');
@@ -279,7 +269,7 @@ async function openLetter(page: Page, row: Locator): Promise<Buffer> {
 
 test('the letter of an approved duty opens as a PDF', async ({ page, request }) => {
   await resetScenario(request, 'requests');
-  await openTile(page, '1001', 'Dinas Luar', 'DINAS LUAR');
+  await openTile(page, 'Dinas Luar', { npp: '1001', title: 'DINAS LUAR' });
   await statusButton(page, 'Disetujui').click();
   const row = rows(page, 'Daftar dinas luar').filter({ hasText: 'Kantor Cabang Bandung' });
   await openLetter(page, row);
@@ -303,7 +293,7 @@ test("a supervisor's duty order for a subordinate is listed as approved, with it
 
   await chooseInSelect(page, page.locator('ion-select'), 'Budi Santoso');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await expectSaved(page);
+  await expectSaved(page, 'Input Data Berhasil');
 
   await expect(statusButton(page, 'Disetujui')).toHaveAttribute('aria-pressed', 'true');
   const row = rows(page, 'Daftar dinas luar').filter({ hasText: 'Pelabuhan Tanjung Priok' });

@@ -1,4 +1,6 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { workerDir } from './harness/workers';
 
 export const DEMO_PASSWORD = 'rahasia123';
 
@@ -76,4 +78,38 @@ export async function setDeviceOnline(page: Page, online: boolean): Promise<void
     },
     { flag: OFFLINE_FLAG, online, browserBefore },
   );
+}
+
+/** A file of the app as this worker's back office serves it (its own copy of the test build). */
+export function servedFile(name: string): string {
+  return join(workerDir(test.info().parallelIndex), 'web', name);
+}
+
+/**
+ * Opens a tile of the home screen; with `npp`, signs in first and waits for the home screen,
+ * with `title`, waits for the screen's heading.
+ */
+export async function openTile(page: Page, tile: string, options: { npp?: string; title?: string } = {}) {
+  if (options.npp) {
+    await signIn(page, options.npp);
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
+  }
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  if (options.title) await expect(page.getByRole('heading', { name: options.title })).toBeVisible();
+}
+
+/** The rows of a table, header row excluded. */
+export const rows = (page: Page, table: string) =>
+  page.getByRole('region', { name: table }).locator('tbody tr');
+
+/** A status button of a request screen, or a view button of an approval screen (they share their look). */
+export const statusButton = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Status' }).getByRole('button', { name, exact: true });
+
+/** The "Berhasil" alert of a save, with its message when one is given, closed. */
+export async function expectSaved(page: Page, message?: string): Promise<void> {
+  await expect(alertTitle(page)).toHaveText('Berhasil');
+  if (message !== undefined)
+    await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(message);
+  await closeAlert(page);
 }

@@ -1,32 +1,22 @@
 // Builds the app with the browser-test settings, then runs the browser tests.
 import { spawnSync } from 'node:child_process';
-import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { E2E_BUILD } from './e2e-build.mjs';
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
-  process.exit(1);
-}
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The test build's addresses are paths on the page's origin, so it serves any E2E_PORT.
-if (!process.argv.includes('--no-build')) {
-  run('npx', [
-    'vite',
-    'build',
-    '--mode',
-    'e2e',
-    '--outDir',
-    'dist-e2e',
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
-}
-run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')], {
-  CHROME_PATH: chromium,
+if (!process.argv.includes('--no-build')) run('npx', E2E_BUILD);
+const args = process.argv.slice(2).filter((a) => a !== '--no-build');
+// The config starts one back office per worker, so Playwright's own worker option sets their count.
+const env = { CHROME_PATH: chromium };
+args.forEach((arg, i) => {
+  const m = /^(?:--workers|-j)(?:=(\d+))?$/.exec(arg);
+  if (m) env.E2E_WORKERS = m[1] ?? args[i + 1];
 });
+run('npx', ['playwright', 'test', ...args], env);

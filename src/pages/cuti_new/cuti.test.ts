@@ -25,12 +25,6 @@ async function screen(record: object = { id_fk_karyawan: '15' }) {
   return { services, model };
 }
 
-/** Waits until the back office has received `count` requests (the first connection can be slow). */
-async function received(count: number): Promise<void> {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) await settle(10);
-  await settle();
-}
-
 /** Opens the screen against a back office that answers every opening request. */
 async function opened(services?: TestServices) {
   server.on('GET', 'jenis_cuti_mobile/get_jenis_cuti', {
@@ -43,7 +37,7 @@ async function opened(services?: TestServices) {
   server.on('GET', 'cuti_mobile/sisa_kuota', { body: '12', contentType: 'text/html' });
   const s = services ? { services, model: new CutiPageNewState(services) } : await screen();
   await s.model.open();
-  await received(3);
+  await server.received(3);
   server.reset();
   return s;
 }
@@ -57,7 +51,7 @@ describe('opening the leave screen', () => {
     server.on('GET', 'cuti_mobile/sisa_kuota', { body: '9' });
     const { model } = await screen({ id_fk_karyawan: 'A 7&x' });
     await model.open();
-    await received(3);
+    await server.received(3);
     expect(server.requests.map((r) => `${r.method} ${r.target}`).sort()).toEqual([
       'GET cuti_mobile/get_list_cuti?id_fk_karyawan=A%207%26x&status=diajukan',
       'GET cuti_mobile/sisa_kuota?id_karyawan=A%207%26x&tahun=2026&id_jenis_cuti=1',
@@ -88,7 +82,7 @@ describe('opening the leave screen', () => {
     server.on('GET', 'cuti_mobile/sisa_kuota', { body: '' });
     const { model, services } = await screen();
     await model.open();
-    await received(3);
+    await server.received(3);
     expect(model.state.listJenisCuti).toEqual([]);
     expect(model.state.idJenisCuti).toBe('1');
     expect(services.debug.lines).toContain('Request failed with status: 500');
@@ -191,7 +185,7 @@ describe('saving a leave request', () => {
     const sentFrom = services.sent.length;
 
     await model.simpanCutiKeBackend();
-    await received(3);
+    await server.received(3);
 
     expect(services.sent.slice(sentFrom)).toEqual([
       'POST cuti_mobile/save_cuti',
@@ -226,11 +220,11 @@ describe('saving a leave request', () => {
     server.on('GET', 'cuti_mobile/get_list_cuti', { body: '[]' });
     server.on('GET', 'cuti_mobile/sisa_kuota', { body: '10' });
     const first = model.simpanCutiKeBackend();
-    await received(1);
+    await server.received(1);
     await model.simpanCutiKeBackend();
     slow.open();
     await first;
-    await received(3);
+    await server.received(3);
     expect(requestsTo('cuti_mobile/save_cuti')).toHaveLength(1);
     expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
     await model.simpanCutiKeBackend();
@@ -245,7 +239,7 @@ describe('saving a leave request', () => {
     const slow = gate();
     server.on('POST', 'cuti_mobile/save_cuti', { body, hold: slow.promise });
     const saving = model.simpanCutiKeBackend();
-    await received(1);
+    await server.received(1);
     model.close();
     slow.open();
     await saving;

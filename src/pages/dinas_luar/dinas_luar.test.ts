@@ -28,19 +28,13 @@ async function screen(tipe?: 'Perintah', id = '15') {
   return { services, model: new DinasLuarState(services, tipe) };
 }
 
-/** Waits until the back office has received `count` requests (the first connection can be slow). */
-async function received(count: number): Promise<void> {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) await settle(10);
-  await settle();
-}
-
 /** Opens the screen; returns what it asked for, and forgets those requests. */
 async function opened(tipe?: 'Perintah', id = '15') {
   const s = await screen(tipe, id);
   server.on('GET', LIST_PATH, { body: '[]' });
   server.on('GET', BAWAHAN_PATH, { body: JSON.stringify(BAWAHAN) });
   await s.model.open();
-  await received(tipe === undefined ? 1 : 2);
+  await server.received(tipe === undefined ? 1 : 2);
   const opening = server.requests.map((r) => ({ target: r.target, authorization: r.headers.authorization }));
   server.reset();
   return { ...s, opening };
@@ -96,7 +90,7 @@ describe('opening the duty screen', () => {
     server.on('GET', LIST_PATH, { body: '[]' });
     server.on('GET', BAWAHAN_PATH, reply);
     await s.model.open();
-    await received(2);
+    await server.received(2);
     expect(s.model.state.listBawahan).toEqual([]);
     expect(s.services.debug.lines).toContain(line);
     expect(s.services.feedback.events).toEqual([]);
@@ -109,7 +103,7 @@ describe('opening the duty screen', () => {
       body: '[{"id":"77","nama_karyawan":null},{"id":null,"nama_karyawan":"X"}]',
     });
     await s.model.open();
-    await received(2);
+    await server.received(2);
     expect(s.model.state.listBawahan).toEqual([
       { id: '77', nama_karyawan: '77' },
       { id: null, nama_karyawan: 'X' },
@@ -202,7 +196,7 @@ describe('saving a duty', () => {
     model.ubahAgenda('Rapat');
     server.requests.length = 0;
     await model.simpanDinasLuar();
-    await received(2);
+    await server.received(2);
     expect(server.requests.map((r) => [r.method, r.target, r.text])).toEqual([
       [
         'POST',
@@ -226,7 +220,7 @@ describe('saving a duty', () => {
     model.ubahAgenda('Pelatihan');
     model.ubahCatatan('Bawa laptop');
     await model.simpanDinasLuar();
-    await received(2);
+    await server.received(2);
     expect(server.requests.map((r) => [r.target, r.text])).toEqual([
       [
         'dinas_luar_mobile/save',
@@ -263,10 +257,10 @@ describe('saving a duty', () => {
     model.ubahAgenda('Rapat');
     const first = model.simpanDinasLuar();
     const second = model.simpanDinasLuar();
-    await received(1);
+    await server.received(1);
     slow.open();
     await Promise.all([first, second]);
-    await received(2);
+    await server.received(2);
     expect(server.requests.map((r) => r.path)).toEqual(['dinas_luar_mobile/save', LIST_PATH]);
     expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
   });

@@ -75,22 +75,12 @@ function reads(today = '[]', yesterday = '[]', date = '2026-03-02') {
   server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterday });
 }
 
-/** Waits until no request has come in for a while and the replies have been applied. */
-async function quiet(): Promise<void> {
-  let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await settle(40);
-  }
-}
-
 async function openHome(record: object = RECORD): Promise<HomeNewState> {
   s.store.data.set(RECORD_KEY, JSON.stringify(record));
   const from = server.requests.length;
   const model = new HomeNewState(s);
   await model.open();
-  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(from + 3));
-  await quiet();
+  await server.received(from + 3);
   return model;
 }
 
@@ -156,7 +146,7 @@ describe('opening', () => {
     s.store.data.set(RECORD_KEY, JSON.stringify(record));
     const model = new HomeNewState(s);
     await expect(model.open()).rejects.toThrow(error);
-    await quiet();
+    await server.quiet();
     expect(server.requests).toEqual([]);
     expect(s.platform.calls.slice(0, 2)).toEqual(['timeZone', 'permissionStatus']);
   });
@@ -281,7 +271,7 @@ describe("today's and yesterday's attendance", () => {
     const calls = s.platform.calls.length;
     const sentFrom = s.sent.length;
     model.refresh();
-    await quiet();
+    await server.quiet();
     expect(s.sent.slice(sentFrom)).toEqual([
       'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
       'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
@@ -313,7 +303,7 @@ describe("today's and yesterday's attendance", () => {
     server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-01', hold: slow.promise });
     server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-03' });
     const first = [model.getAbsensiHariIni(), model.getAbsensiKemarinNew(), model.getTanggalLengkapHariIni()];
-    await quiet();
+    await server.quiet();
     await Promise.all([
       model.getAbsensiHariIni(),
       model.getAbsensiKemarinNew(),
@@ -470,7 +460,7 @@ describe('REKAM ABSEN', () => {
     } finally {
       followNetworkStatus(() => true);
     }
-    await quiet();
+    await server.quiet();
     expect(sent(from)).toEqual([]);
     expect(s.platform.calls.slice(calls)).toEqual([]);
     expect(s.feedback.events.filter((e) => e.kind === 'showLoading')).toHaveLength(0);
@@ -485,7 +475,7 @@ describe('REKAM ABSEN', () => {
       body: JSON.stringify({ keterangan: 'insert absen berhasil', url_photo: 'http://photos.test/57.jpg' }),
     });
     await Promise.all([model.rekamAbsen(), model.rekamAbsen()]);
-    await quiet();
+    await server.quiet();
     expect(hits(from)).toEqual([NORMAL('57')]);
     expect(uploads(from)).toHaveLength(1);
     expect(s.feedback.events.filter((e) => e.kind === 'showLoading')).toHaveLength(1);
@@ -500,7 +490,7 @@ describe('REKAM ABSEN', () => {
       body: JSON.stringify({ keterangan: 'insert absen berhasil', url_photo: 'http://photos.test/57.jpg' }),
     });
     await model.rekamAbsen();
-    await quiet();
+    await server.quiet();
 
     const upload = uploads(from)[0]!;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -568,7 +558,7 @@ describe('REKAM ABSEN', () => {
     server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
     server.on('POST', 'absensi_mobile/hit', { status: 201, body: JSON.stringify(answer) });
     await model.rekamAbsen();
-    await quiet();
+    await server.quiet();
     expect(model.state).toMatchObject(expected);
     expect(s.feedback.events).toEqual([
       { kind: 'showLoading' },
@@ -593,10 +583,10 @@ describe('REKAM ABSEN', () => {
     expect(model.state.konfirmasi!.judul).toBe(
       'Anda belum absen pulang untuk tanggal 2026-02-27, apakah akan absen pulang atau akan absen masuk hari ini?',
     );
-    await quiet();
+    await server.quiet();
     const from = server.requests.length;
     model.tutupKonfirmasi();
-    await quiet();
+    await server.quiet();
     expect(model.state.konfirmasi).toBeNull();
     expect(sent(from)).toEqual([]);
   });
@@ -613,7 +603,7 @@ describe('REKAM ABSEN', () => {
         }),
       });
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       s.feedback.events.length = 0;
       server.reset();
       reads();
@@ -629,7 +619,7 @@ describe('REKAM ABSEN', () => {
         body: JSON.stringify({ keterangan, url_photo: 'http://photos.test/x.jpg' }),
       });
       await model.pilihMasuk();
-      await quiet();
+      await server.quiet();
       expect(hits(from)).toEqual([
         `id_karyawan=12&catat_rekam_masuk=1&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta`,
       ]);
@@ -649,7 +639,7 @@ describe('REKAM ABSEN', () => {
         body: JSON.stringify({ keterangan: 'Absen pulang berhasil.' }),
       });
       await model.pilihPulang();
-      await quiet();
+      await server.quiet();
       expect(hits(from)).toEqual([
         `id_karyawan=12&rekam_pulang_sebelumnya=1&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta`,
       ]);
@@ -669,7 +659,7 @@ describe('REKAM ABSEN', () => {
         hold: hold.promise,
       });
       const pending = model.pilihPulang();
-      await quiet();
+      await server.quiet();
       expect(model.state.konfirmasi).not.toBeNull();
       hold.open();
       await pending;
@@ -714,7 +704,7 @@ describe('REKAM ABSEN', () => {
       await model.rekamAbsen(); // status 500
       await model.rekamAbsen(); // id as text
       await model.rekamAbsen(); // not JSON
-      await quiet();
+      await server.quiet();
 
       expect(hits(from)).toEqual([NORMAL('57'), NORMAL('0'), NORMAL('0'), NORMAL('0'), NORMAL('0')]);
       expect(uploads(from)).toHaveLength(4);
@@ -854,7 +844,7 @@ describe('REKAM ABSEN', () => {
       const first = model.rekamAbsen();
       await vi.waitFor(() => expect(targets(from)).toHaveLength(4));
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(hits(from)).toHaveLength(1);
       held.open();
       await first;
@@ -1081,7 +1071,7 @@ describe('REKAM ABSEN', () => {
       s.platform.calls.length = 0;
       s.platform.serviceEnabled = false;
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(sent(from)).toEqual([]);
       expect(s.feedback.events).toEqual([
         { kind: 'showLoading' },
@@ -1103,7 +1093,7 @@ describe('REKAM ABSEN', () => {
       const model = await openHome();
       s.platform.calls.length = 0;
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(s.platform.calls).not.toContain('openLocationSettings');
       expect(s.feedback.alerts).toEqual([{ title: LOKASI_BELUM, message: '' }]);
     });
@@ -1114,7 +1104,7 @@ describe('REKAM ABSEN', () => {
       const model = await openHome();
       s.platform.location.isServiceEnabled = () => Promise.reject(new Error('Location settings error.'));
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(s.feedback.alerts.map((a) => a.title)).toEqual([LOKASI_BELUM, 'Location settings error.']);
     });
 
@@ -1128,7 +1118,7 @@ describe('REKAM ABSEN', () => {
       s.feedback.events.length = 0;
       s.platform.placemarksResult = [];
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(sent(from)).toEqual([]);
       expect(s.feedback.events).toEqual([
         { kind: 'showLoading' },
@@ -1153,7 +1143,7 @@ describe('REKAM ABSEN', () => {
       const from = server.requests.length;
       s.platform.zone = 'Asia/Makassar';
       await model.rekamAbsen();
-      await quiet();
+      await server.quiet();
       expect(sent(from)).toEqual([]);
       expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
       expect(model.state.zonaWaktu).toBe('Asia/Makassar');
@@ -1175,7 +1165,7 @@ describe('REKAM ABSEN', () => {
     const model = new HomeNewState(s);
     await model.open();
     model.close();
-    await quiet();
+    await server.quiet();
     await settle();
     expect(s.platform.calls).toContain('isServiceEnabled');
     expect(s.feedback.events).toEqual([]);
@@ -1191,7 +1181,7 @@ describe('REKAM ABSEN', () => {
       hold: hold.promise,
     });
     const pending = model.getAbsensiHariIni();
-    await quiet();
+    await server.quiet();
     model.close();
     hold.open();
     await pending;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeServices, settle, type TestServices } from '../../../test/fakes';
+import { makeServices, type TestServices } from '../../../test/fakes';
 import { VISIT } from '../../../test/sales';
 import { RecordingServer } from '../../../test/recording-server';
 import { readXlsx } from '../../../test/xlsx';
@@ -36,7 +36,7 @@ async function supervisor(): Promise<MarketingState> {
   server.on('GET', 'jenis_proyek_mobile', { body: '[]' });
   const model = new MarketingState(s);
   await model.open();
-  await settle(100);
+  await server.received(3);
   server.reset();
   return model;
 }
@@ -198,7 +198,7 @@ describe('the export', () => {
     server.on('GET', 'jenis_proyek_mobile', { body: '[]' });
     const model = new MarketingState(s, async () => new Blob([]));
     await model.open();
-    await settle(100);
+    await server.received(3);
     await model.excel();
     expect(s.platform.written).toEqual([]);
     const text = 'An error occurred: penulis spreadsheet tidak menghasilkan data';

@@ -39,14 +39,6 @@ const TODAY_QUERY = (id: string, atasan: string, awal = '2026-03-02', akhir = '2
 const BASIC = `Basic ${Buffer.from('proyekUser:proyekPass').toString('base64')}`;
 const ADDRESS_FORM = 'Jalan+Asia+Afrika+65%2C+Braga%2C+Bandung%2C+40111%2C+Indonesia';
 
-async function quiet(): Promise<void> {
-  let seen = -1;
-  while (seen !== server.requests.length) {
-    seen = server.requests.length;
-    await settle(40);
-  }
-}
-
 /** The back office with quiet defaults: no visits, the two project lists. */
 function lists(visits: object[] = []) {
   server.on('GET', 'sales_mobile', { body: JSON.stringify(visits) });
@@ -64,7 +56,7 @@ async function openScreen(record: object = SALES, visits: object[] = []): Promis
   lists(visits);
   const model = new MarketingState(s);
   await model.open();
-  await quiet();
+  await server.quiet();
   sent.length = 0;
   server.reset();
   return model;
@@ -76,7 +68,7 @@ describe('opening the screen', () => {
     lists([VISIT]);
     const model = new MarketingState(s);
     await model.open();
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual([TODAY_QUERY('3', '0'), 'status_proyek_mobile', 'jenis_proyek_mobile']);
     const auth = Object.fromEntries(server.requests.map((r) => [r.path, r.headers.authorization]));
     expect(auth).toEqual({
@@ -127,7 +119,7 @@ describe('opening the screen', () => {
     lists();
     const model = new MarketingState(s);
     await model.open();
-    await quiet();
+    await server.quiet();
     expect(model.state.peranAtasan).toBe(peran);
     expect(sent[0]).toBe(TODAY_QUERY('3', atasan));
   });
@@ -139,7 +131,7 @@ describe('opening the screen', () => {
     server.on('GET', 'jenis_proyek_mobile', { body: '[]' });
     const model = new MarketingState(s);
     await model.open();
-    await quiet();
+    await server.quiet();
     expect(model.state.listStatusProyek).toEqual([]);
     expect(s.errors.map(errorText)).toEqual(['Balasan server bukan daftar JSON.']);
   });
@@ -242,7 +234,7 @@ describe('tagging a visit', () => {
     server.on('POST', 'sales_mobile/save', { body: '{"status":"berhasil"}' });
     model.runTaggingSales();
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(saved().map((r) => r.text)).toEqual([
       `id_fk_karyawan=3&pelanggan=&proyek=&id_status_proyek=1&id_jenis_proyek=1&volume=` +
         `&latitude=-6.2&longitude=106.816666&alamat=${ADDRESS_FORM}&timezone=Asia%2FJakarta`,
@@ -260,7 +252,7 @@ describe('tagging a visit', () => {
     model.ubahVolume('12a3');
     model.pilihJenisProyek('5');
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual(['sales_mobile/save', TODAY_QUERY('3', '0')]);
     expect(saved()[0]!.text).toBe(
       `id_fk_karyawan=3&pelanggan=PT+Maju+%26+Jaya&proyek=Gudang&id_status_proyek=1&id_jenis_proyek=5` +
@@ -296,7 +288,7 @@ describe('tagging a visit', () => {
     model.runTaggingSales();
     model.ubahPelanggan('PT Maju');
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual(['sales_mobile/save']);
     expect(model.state).toMatchObject({ dialogTerbuka: true, inputPelanggan: 'PT Maju', menyimpan: false });
     expect(s.feedback.events).toEqual([
@@ -327,12 +319,12 @@ describe('tagging a visit', () => {
     await model.simpanTagging();
     held.open();
     await first;
-    await quiet();
+    await server.quiet();
     expect(saved()).toHaveLength(1);
     // Free again once the reply came.
     model.runTaggingSales();
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(saved()).toHaveLength(2);
   });
 
@@ -347,7 +339,7 @@ describe('tagging a visit', () => {
     model.tutupDialog();
     held.open();
     await saving;
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual(['sales_mobile/save', TODAY_QUERY('3', '0')]);
     expect(model.state.dialogTerbuka).toBe(false);
   });
@@ -360,7 +352,7 @@ describe('tagging a visit', () => {
     model.runTaggingSales();
     model.ubahPelanggan('PT Maju');
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual([]);
     expect(s.feedback.alerts).toEqual([{ title: 'Lokasi belum didapatkan.', message: '' }]);
     expect(s.platform.calls).toEqual([
@@ -384,7 +376,7 @@ describe('tagging a visit', () => {
     s.feedback.events.length = 0;
     model.runTaggingSales();
     await model.simpanTagging();
-    await quiet();
+    await server.quiet();
     expect(sent).toEqual([]);
     expect(s.feedback.alerts).toEqual([{ title: 'Lokasi belum didapatkan.', message: '' }]);
     expect(model.state).toMatchObject({ dialogTerbuka: true, alamatPosisi: 'Jalan Braga 1, , , , ' });

@@ -116,11 +116,6 @@ function answer(which: 'list' | 'detail', ...list: CannedReply[]): void {
   replies[which] = list;
 }
 
-async function received(count: number): Promise<void> {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) await settle(10);
-  await settle();
-}
-
 /** The screen opened by supervisor "5", its opening requests answered and forgotten. */
 async function opened(c: Case, services = makeServices(server.baseUrl, TODAY)) {
   await services.session.writeRecord({ id_fk_karyawan: '5' });
@@ -129,7 +124,7 @@ async function opened(c: Case, services = makeServices(server.baseUrl, TODAY)) {
   answer('list', { body: '[]' });
   const model = c.make(services);
   await model.open();
-  await received(c.name === 'leave' ? 2 : 1);
+  await server.received(c.name === 'leave' ? 2 : 1);
   const opening = server.requests.map((r) => r.target);
   fresh(c);
   return { services, model, opening };
@@ -334,7 +329,7 @@ describe.each(CASES)('approval of $name', (c) => {
     server.on('POST', c.post, { body: 'berhasil', hold: held.promise });
     answer('list', { body: '[]' });
     const first = model.tombolSubmitPersetujuan();
-    await received(1);
+    await server.received(1);
     await model.tombolSubmitPersetujuan();
     held.open();
     await first;
@@ -359,7 +354,7 @@ describe.each(CASES)('approval of $name', (c) => {
       { body: JSON.stringify([header(c, '2')]) },
     );
     const late = model.tombolDiajukanDipencet();
-    await received(1);
+    await server.received(1);
     await model.tombolHasilPersetujuanDipencet();
     slow.open();
     await late;
@@ -374,7 +369,7 @@ describe.each(CASES)('approval of $name', (c) => {
       { body: JSON.stringify([header(c, '4')]) },
     );
     const first = model.cari();
-    await received(1);
+    await server.received(1);
     await model.cari();
     older.open();
     await first;
@@ -390,7 +385,7 @@ describe.each(CASES)('approval of $name', (c) => {
     });
     answer('detail', { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) });
     const early = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
-    await received(1);
+    await server.received(1);
     await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
     slow.open();
     await early;
@@ -403,7 +398,7 @@ describe.each(CASES)('approval of $name', (c) => {
     const held = gate();
     answer('detail', { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: held.promise });
     const opening = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
-    await received(1);
+    await server.received(1);
     expect([model.state.view, model.state.membuka]).toEqual(['results', true]);
     held.open();
     await opening;

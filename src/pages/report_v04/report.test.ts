@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Exception, pesanKegagalan } from '../../core/errors';
-import { makeServices, settle, type TestServices } from '../../../test/fakes';
+import { makeServices, type TestServices } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
 import { ReportV04State, monthDay, reportRow, type ReportRow } from './report';
 
@@ -30,8 +30,8 @@ async function openReport(record: object = RECORD, requests = 2): Promise<Report
   s.store.data.set(RECORD_KEY, JSON.stringify(record));
   const model = new ReportV04State(s);
   await model.open();
-  await vi.waitFor(() => expect(server.requests.length).toBe(requests));
-  await settle(60);
+  await server.received(requests);
+  expect(server.requests.length).toBe(requests);
   return model;
 }
 

@@ -14,19 +14,13 @@ beforeEach(() => server.reset());
 const TODAY = new Date(2026, 2, 2, 9, 30);
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
-/** Waits until the back office has received `count` requests (the first connection can be slow). */
-async function received(count: number): Promise<void> {
-  for (let i = 0; i < 200 && server.requests.length < count; i++) await settle(10);
-  await settle();
-}
-
 async function opened() {
   const services = makeServices(server.baseUrl, TODAY);
   await services.session.writeRecord({ id_fk_karyawan: '15' });
   const model = new SakitState(services);
   server.on('GET', 'ijin_sakit_mobile/get_list_sakit_header', { body: '[]' });
   model.open();
-  await received(1);
+  await server.received(1);
   const opening = server.requests.map((r) => r.target);
   server.reset();
   return { services, model, opening };
@@ -84,7 +78,7 @@ describe('the sick-permit screen', () => {
     model.ubahJenisIjinSakit('Demam tinggi + batuk');
     server.requests.length = 0;
     await model.simpanIjinSakit();
-    await received(2);
+    await server.received(2);
     expect(server.requests.map((r) => [r.method, r.target, r.text])).toEqual([
       [
         'POST',
