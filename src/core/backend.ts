@@ -7,6 +7,8 @@ import type { DebugConsole } from './feedback';
 export interface Reply {
   status: number;
   body: string;
+  /** The Retry-After header of a 429 reply, when it has one. */
+  retryAfter?: string;
 }
 
 /** Ordered fields: the back office reads some forms by position, so order is part of the protocol. */
@@ -245,10 +247,13 @@ export class Backend {
       throw new TransportError(`Sambungan ke server terputus (${errorText(e)})`);
     }
     try {
-      return {
+      const reply: Reply = {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
       };
+      const retryAfter = response.status === 429 ? response.headers.get('retry-after') : null;
+      if (retryAfter !== null) reply.retryAfter = retryAfter;
+      return reply;
     } catch (e) {
       if (e instanceof UnreadableReply) e.status = response.status;
       throw e;

@@ -106,3 +106,23 @@ export function alasanServer(body: string): string | null {
   }
   return text;
 }
+
+/** The status of a reply refused for too many attempts in too short a time. */
+export const TOO_MANY_REQUESTS = 429;
+
+/**
+ * What a refusal for too many attempts says: the wait the server named in Retry-After (seconds,
+ * or a date), rounded up to whole seconds; "later" when it named none that can be read.
+ */
+export function terlaluBanyakPercobaan(retryAfter: string | undefined, now: Date = new Date()): string {
+  const value = retryAfter?.trim() ?? '';
+  let seconds: number | null = null;
+  if (/^\d+$/.test(value)) seconds = Number(value);
+  else if (value !== '') {
+    const at = Date.parse(value);
+    if (!Number.isNaN(at)) seconds = Math.max(0, Math.ceil((at - now.getTime()) / 1000));
+  }
+  return seconds === null || seconds === 0
+    ? 'Terlalu banyak percobaan. Coba lagi nanti.'
+    : `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+}
