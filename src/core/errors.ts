@@ -1,3 +1,5 @@
+import { offlineFailure } from './connectivity';
+
 /**
  * An error whose text is shown as "Exception: <message>", the way the back
  * office's own clients report a failed load ("Exception: Failed to load data").
@@ -39,6 +41,30 @@ export class UnreadableReply extends Error {
   }
 }
 
+export const BELUM_TERMUAT = 'Aplikasi belum termuat lengkap. Muat ulang halaman.';
+
+/**
+ * A part of the application that did not arrive: the browsers' texts for a failed dynamic import
+ * (Chromium, Firefox, Safari) and the bundler's for a stylesheet it could not preload with it.
+ */
+const GAGAL_MEMUAT_MODUL =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|module script failed/i;
+
+export function modulGagalDimuat(error: unknown): boolean {
+  return error instanceof Error && GAGAL_MEMUAT_MODUL.test(error.message);
+}
+
+/** A reply the server refused: its own short reason is what the employee reads. */
+export class Penolakan extends Error {
+  override name = 'Penolakan';
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`Status ${status}: ${body}`);
+  }
+}
+
 /** The text of an error as the employee or the debug console sees it. */
 export function errorText(error: unknown): string {
   if (error instanceof Exception) return error.toString();
@@ -65,10 +91,15 @@ export function jawabanTidakTerbaca(status: number | undefined): string {
  * connection or an unreadable reply. The technical text belongs in the debug console only.
  */
 export function pesanKegagalan(error: unknown): string {
+  // A module address means nothing to the employee; whether the network is the cause does.
+  if (modulGagalDimuat(error)) return offlineFailure()?.message ?? BELUM_TERMUAT;
   // The device's own word that there is no network says more than "no connection to the server".
   if (error instanceof NoNetwork) return error.message;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
   if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
+  if (error instanceof Penolakan) {
+    return alasanServer(error.body) ?? `Server menolak permintaan (status ${error.status}).`;
+  }
   return errorText(error);
 }
 

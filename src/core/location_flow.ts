@@ -1,4 +1,4 @@
-import { errorText } from './errors';
+import { pesanKegagalan } from './errors';
 import type { Placemark } from './platform';
 import type { Services } from './services';
 
@@ -151,7 +151,7 @@ export class LocationFlow {
     try {
       position = await this.location.currentPosition();
     } catch (e) {
-      this.host.showAlertCustom(errorText(e));
+      this.host.showAlertCustom(pesanKegagalan(e));
       return;
     }
     this.posisi = { latitude: position.latitude, longitude: position.longitude };
@@ -168,7 +168,7 @@ export class LocationFlow {
       const first = placemarks[0];
       this.host.setLokasi({ alamatPosisi: first === undefined ? NO_ADDRESS : addressText(first) });
     } catch (e) {
-      this.host.showAlertCustom(errorText(e));
+      this.host.showAlertCustom(pesanKegagalan(e));
     }
   }
 

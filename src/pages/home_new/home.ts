@@ -1,7 +1,7 @@
 import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { offlineFailure } from '../../core/connectivity';
-import { NoNetwork, TransportError, UnreadableReply, errorText } from '../../core/errors';
+import { NoNetwork, TransportError, UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
 import {
   parseDecimal,
   parseObject,
@@ -405,7 +405,7 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       try {
         if (!(await platform.location.isServiceEnabled())) await platform.location.openLocationSettings();
       } catch (e) {
-        this.showAlertCustom(errorText(e));
+        this.showAlertCustom(pesanKegagalan(e));
       }
       return;
     }

@@ -286,9 +286,19 @@ describe.each(CASES)('approval of $name', (c) => {
     [
       'a refusal',
       { status: 409, body: 'Hari 4 bukan bagian dari pengajuan.' },
-      'Status 409: Hari 4 bukan bagian dari pengajuan.',
+      'Hari 4 bukan bagian dari pengajuan.',
     ],
-    ['a server error', { status: 500, body: '' }, 'Status 500: '],
+    [
+      "a refusal in the back office's JSON",
+      { status: 400, body: '{"status":"gagal","pesan":"Pengajuan sudah diputuskan."}' },
+      'Pengajuan sudah diputuskan.',
+    ],
+    ['a server error', { status: 500, body: '' }, 'Server menolak permintaan (status 500).'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Server menolak permintaan (status 502).',
+    ],
   ])('after %s stays in the detail with its marks and says so', async (_case, reply, message) => {
     const { model, services } = await pendingDetail(c);
     model.setDisetujuiSemua();
@@ -323,7 +333,7 @@ describe.each(CASES)('approval of $name', (c) => {
     expect([...model.state.keputusan]).toEqual([[501, 1]]);
     expect(services.feedback.events).toContainEqual({
       kind: 'errorAlert',
-      message: 'Tidak dapat terhubung ke server (fetch failed)',
+      message: 'Tidak dapat terhubung ke server.',
     });
     expect(services.debug.lines).toContain('Terjadi error: Tidak dapat terhubung ke server (fetch failed)');
   });

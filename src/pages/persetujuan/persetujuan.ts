@@ -1,6 +1,6 @@
 import { guardedRead, JsonText, type Fields, type Reply } from '../../core/backend';
 import { formatServerDate } from '../../core/dates';
-import { errorText, UnreadableReply } from '../../core/errors';
+import { Penolakan, UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
 import { idBilangan, teksSel } from '../../core/requests';
@@ -354,13 +354,13 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     } catch (e) {
       this.services.debug.log(`Terjadi error: ${errorText(e)}`);
       this.ubah({ mengirim: false });
-      this.gagal(errorText(e));
+      this.gagal(pesanKegagalan(e));
       return;
     }
     this.ubah({ mengirim: false });
     if (reply.status !== 200) {
-      this.services.debug.log(`Request failed with status: ${reply.status}`);
-      this.gagal(`Status ${reply.status}: ${reply.body}`);
+      this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
+      this.gagal(pesanKegagalan(new Penolakan(reply.status, reply.body)));
       return;
     }
     await this.tombolDiajukanDipencet();
