@@ -394,16 +394,22 @@ describe.each(CASES)('approval of $name', (c) => {
   it('drops a detail reply for a row tapped before the last tap', async () => {
     const { model } = await opened(c);
     const slow = gate();
-    answer('detail', {
-      body: JSON.stringify([day(c, '501', '2026-02-23', null)]),
-      hold: slow.promise,
-    });
-    answer('detail', { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) });
+    // One queue: the first tap's reply is held while the second tap's comes at once.
+    answer(
+      'detail',
+      { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: slow.promise },
+      { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) },
+    );
     const early = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
     await received(1);
     await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    expect(model.state.listDetail.map((d) => d.id)).toEqual([801]);
     slow.open();
     await early;
+    expect(server.requests.map((r) => r.query)).toEqual([
+      expect.stringMatching(/_header=77(&|$)/),
+      expect.stringMatching(/_header=78(&|$)/),
+    ]);
     expect(model.state.listDetail.map((d) => d.id)).toEqual([801]);
     expect(model.state.idHeader).toBe('78');
   });
