@@ -194,7 +194,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               ))}
             </tbody>
           </table>
-          {PersetujuanModel.bolehKirim(state) && (
+          {PersetujuanModel.tombolKeputusan(state) && (
             <div className="approval-actions">
               <IonButton color="success" onClick={() => model.setDisetujuiSemua()}>
                 Disetujui Semua
@@ -205,13 +205,15 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               <IonButton color="medium" fill="outline" lang="en" onClick={() => model.clear()}>
                 Clear
               </IonButton>
-              <IonButton
-                disabled={state.mengirim}
-                lang="en"
-                onClick={() => run(() => model.tombolSubmitPersetujuan())}
-              >
-                Submit
-              </IonButton>
+              {PersetujuanModel.bolehKirim(state) && (
+                <IonButton
+                  disabled={state.mengirim}
+                  lang="en"
+                  onClick={() => run(() => model.tombolSubmitPersetujuan())}
+                >
+                  Submit
+                </IonButton>
+              )}
             </div>
           )}
         </section>

@@ -437,6 +437,20 @@ describe.each(CASES)('approval of $name', (c) => {
     expect(services.debug.lines).toContain('Request failed with status: 500');
   });
 
+  it('offers the decide-all buttons and "Clear" in the pending view even when the first detail failed', async () => {
+    const { model } = await opened(c);
+    answer('list', { body: '[]' });
+    await model.tombolDiajukanDipencet();
+    answer('detail', { status: 500, body: '' });
+    await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    expect([model.state.view, model.state.idHeader]).toEqual(['detail', '']);
+    expect(PersetujuanModel.tombolKeputusan(model.state)).toBe(true);
+    // Nothing is open to submit.
+    expect(PersetujuanModel.bolehKirim(model.state)).toBe(false);
+    await model.tombolHasilPersetujuanDipencet();
+    expect(PersetujuanModel.tombolKeputusan(model.state)).toBe(false);
+  });
+
   it('shows nothing for a list that fails, only a debug line', async () => {
     const { model, services } = await opened(c);
     answer('list', { body: '{"not":"a list"}' });

@@ -329,6 +329,14 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     this.ubah({ tanggalAkhir });
   }
 
+  /**
+   * "Disetujui Semua", "Ditolak Semua" and "Clear" follow the pending view alone, also over a
+   * detail whose first opening failed and left no request open.
+   */
+  static tombolKeputusan(state: PersetujuanSnapshot): boolean {
+    return state.view === 'detail' && state.tampilTombolPersetujuan;
+  }
+
   /** "Submit" is offered on a request opened from the pending view. */
   static bolehKirim(state: PersetujuanSnapshot): boolean {
     return state.tampilTombolPersetujuan && state.dibukaDariBelum && state.idHeader !== '';
