@@ -64,7 +64,8 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
             onIonChange={(e) => model.pilihBawahan(e.detail.value as string | null | undefined)}
           >
             {state.listBawahan.map((b, i) => (
-              <IonSelectOption key={`${b.id ?? ''}-${i}`} value={b.id ?? undefined} disabled={b.id === null}>
+              // An entry without an id can be chosen; choosing it leaves nothing chosen, as its value says.
+              <IonSelectOption key={`${b.id ?? ''}-${i}`} value={b.id ?? undefined}>
                 {b.nama_karyawan}
               </IonSelectOption>
             ))}

@@ -13,7 +13,7 @@ import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 
 export interface Bawahan {
-  /** null: the back office named no id, so the entry cannot be chosen. */
+  /** null: the back office named no id; choosing the entry chooses no one. */
   id: string | null;
   nama_karyawan: string;
 }
