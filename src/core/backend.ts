@@ -276,22 +276,24 @@ export function readReply<T>(reply: Reply, read: (body: string) => T): T {
 
 /**
  * Guarded read: a 200 reply is applied, anything else only reaches the debug
- * console, and the screen stays as it was.
+ * console, and the screen stays as it was. Answers whether the reply was read.
  */
 export async function guardedRead(
   debug: DebugConsole,
   request: () => Promise<Reply>,
   apply: (body: string) => void | Promise<void>,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const reply = await request();
     if (reply.status !== 200) {
       debug.log(`Request failed with status: ${reply.status}`);
-      return;
+      return false;
     }
     await apply(reply.body);
+    return true;
   } catch (e) {
     debug.log(`Error: ${errorText(e)}`);
+    return false;
   }
 }
 

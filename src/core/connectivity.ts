@@ -10,9 +10,31 @@ export const NO_INTERNET = 'Tidak ada koneksi internet.';
  * and that failure keeps its own text.
  */
 let reportsNetwork: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+/** Whether the browser's own events tell when the network returns (not so in the native shell). */
+let browserEvents = true;
 
-export function followNetworkStatus(source: () => boolean): void {
+export function followNetworkStatus(source: () => boolean, native = false): void {
   reportsNetwork = source;
+  if (native) browserEvents = false;
+}
+
+const returnListeners = new Set<() => void>();
+
+/** Hears each return of the network; the answer stops listening. */
+export function whenNetworkReturns(listener: () => void): () => void {
+  returnListeners.add(listener);
+  return () => returnListeners.delete(listener);
+}
+
+/** The network is back: every screen that could not read reads again. */
+export function networkReturned(): void {
+  for (const listener of [...returnListeners]) listener();
+}
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('online', () => {
+    if (browserEvents) networkReturned();
+  });
 }
 
 /**

@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core';
-import { followNetworkStatus } from '../connectivity';
+import { followNetworkStatus, networkReturned } from '../connectivity';
 
 /** In the native shell the platform's network status stands for the web view's flag. */
 export async function followNativeNetworkStatus(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const { Network } = await import('@capacitor/network');
   let connected = (await Network.getStatus()).connected;
-  followNetworkStatus(() => connected);
+  followNetworkStatus(() => connected, true);
   await Network.addListener('networkStatusChange', (status) => {
+    const returned = !connected && status.connected;
     connected = status.connected;
+    if (returned) networkReturned();
   });
 }

@@ -1,5 +1,5 @@
 import { readReply, requireOk } from '../../core/backend';
-import { Exception, errorText, pesanKegagalan } from '../../core/errors';
+import { Exception, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
 import type { Services } from '../../core/services';
@@ -62,7 +62,7 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
       this.set({ penugasanLogin: recordText(record, 'penugasan', 'N/A') });
       this.set({ jabatanLogin: recordText(record, 'jabatan', 'N/A') });
     } catch (e) {
-      void this.services.feedback.alert(pesanKegagalan(e));
+      void this.services.feedback.alert(errorText(e));
       return;
     }
     this.start(this._fetchData());
