@@ -132,7 +132,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
     this.patch({ statusDipilih: status });
     const current = this.ticket('daftar');
     const id = await this.idKaryawanSekarang();
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(path, query(id)),
       (body) => {
@@ -140,6 +140,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
         if (current()) terapkan(rows);
       },
     );
+    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
   }
 
   /**

@@ -212,7 +212,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
       pending,
     });
     const current = this.ticket('daftar');
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(this.jenis.daftarPath, query),
       (body) => {
@@ -227,6 +227,8 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
         else this.ubah({ listBelumDisetujui: rows });
       },
     );
+    // Back online, the list of the view then chosen, with the filters as they stand then.
+    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(this.state.statusPersetujuan));
   }
 
   /**
@@ -239,7 +241,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     const dariBelum = this.state.tampilTombolPersetujuan;
     const current = this.ticket('detail');
     this.ubah({ membuka: true });
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(this.jenis.detailPath, this.jenis.detailQuery(row.id, dariHasil)),
       (body) => {
@@ -263,6 +265,8 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
       },
     );
     if (!current()) return;
+    // A tap is not repeated by itself: the screen only says why nothing opened.
+    this.terbaca('detail', ok, null);
     this.ubah({ view: 'detail', membuka: false });
   }
 

@@ -70,23 +70,36 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
   }
 
   async _fetchData(): Promise<void> {
-    const body = await requireOk(
-      this.services.backend.get('absensi_mobile/history/sebulan_lalu', [
-        ['id_karyawan', this.state.idKaryawanLogin],
-      ]),
-      () => new Exception(FAILED_TO_LOAD),
-    );
-    this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
+    try {
+      const body = await requireOk(
+        this.services.backend.get('absensi_mobile/history/sebulan_lalu', [
+          ['id_karyawan', this.state.idKaryawanLogin],
+        ]),
+        () => new Exception(FAILED_TO_LOAD),
+      );
+      this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
+    } catch (e) {
+      // The error page tells the failure; back online the month is read again.
+      this.terbaca('bulan', false, () => this._fetchData(), true);
+      throw e;
+    }
+    this.terbaca('bulan', true, null);
   }
 
   /** The month's summary: only its success is looked at. */
   async getRangkumanAbsensiSebulanTerakhir(): Promise<void> {
-    await requireOk(
-      this.services.backend.get('absensi_mobile/rangkuman_absensi_sebulan', [
-        ['id_karyawan', this.state.idKaryawanLogin],
-      ]),
-      () => new Exception(FAILED_TO_LOAD),
-    );
+    try {
+      await requireOk(
+        this.services.backend.get('absensi_mobile/rangkuman_absensi_sebulan', [
+          ['id_karyawan', this.state.idKaryawanLogin],
+        ]),
+        () => new Exception(FAILED_TO_LOAD),
+      );
+    } catch (e) {
+      this.terbaca('rangkuman', false, () => this.getRangkumanAbsensiSebulanTerakhir(), true);
+      throw e;
+    }
+    this.terbaca('rangkuman', true, null);
   }
 
   kembali(): void {
