@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { DEMO_PASSWORD, alertTitle, closeAlert, openApp, resetScenario, signIn } from './support';
+import { DEMO_PASSWORD, alertTitle, openApp, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -107,13 +107,15 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await context.setOffline(true);
   await page.reload();
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  // The street address of the position needs the geocoder.
-  await expect(alertTitle(page)).toHaveText('Tidak ada koneksi internet.');
-  await closeAlert(page);
+  // The reads and the street address need the network: said once, on the message bar, no alert.
+  await expect(page.locator('ion-toast.hrd-message-bar .toast-message')).toHaveText(
+    'Tidak ada koneksi internet.',
+  );
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
   await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
@@ -126,7 +128,7 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Only the reads of the opened screens go out once the network is back; no hit, no save.

@@ -19,6 +19,18 @@ export function followNetworkStatus(source: () => boolean, native = false): void
 }
 
 const returnListeners = new Set<() => void>();
+const lossListeners = new Set<() => void>();
+
+/** Hears each loss of the network; the answer stops listening. */
+export function whenNetworkLost(listener: () => void): () => void {
+  lossListeners.add(listener);
+  return () => lossListeners.delete(listener);
+}
+
+/** The device now reports no network. */
+export function networkLost(): void {
+  for (const listener of [...lossListeners]) listener();
+}
 
 /** Hears each return of the network; the answer stops listening. */
 export function whenNetworkReturns(listener: () => void): () => void {
@@ -34,6 +46,9 @@ export function networkReturned(): void {
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   window.addEventListener('online', () => {
     if (browserEvents) networkReturned();
+  });
+  window.addEventListener('offline', () => {
+    if (browserEvents) networkLost();
   });
 }
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { NO_INTERNET, offlineFailure, whenNetworkReturns } from './connectivity';
+import { NO_INTERNET, offlineFailure, whenNetworkLost, whenNetworkReturns } from './connectivity';
 import type { Navigation } from './navigation';
 import type { Services } from './services';
 
@@ -105,7 +105,17 @@ export abstract class ScreenModel<S extends object> {
     }
     if (again !== null) {
       this.belumTerbaca.set(kind, again);
-      this.berhentiMendengar ??= whenNetworkReturns(() => this.bacaLagi());
+      if (this.berhentiMendengar === null) {
+        const stopReturn = whenNetworkReturns(() => this.bacaLagi());
+        // A read that failed just before the device noticed the network was gone is told then.
+        const stopLoss = whenNetworkLost(() => {
+          if (this.belumTerbaca.size > 0) this.katakanTanpaJaringan();
+        });
+        this.berhentiMendengar = () => {
+          stopReturn();
+          stopLoss();
+        };
+      }
     }
     if (!diam) this.katakanTanpaJaringan();
   }

@@ -84,7 +84,8 @@ describe.each(SCREENS)('the %s screen without a network', (_name, open, bar) => 
     expect(s.feedback.events).toEqual(
       bar ? [{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }] : [],
     );
-    if (!bar) expect(s.errors.length).toBeGreaterThan(0);
+    // The error page, once.
+    if (!bar) expect(s.errors.map(String)).toEqual(['NoNetwork: Tidak ada koneksi internet.']);
 
     up = true;
     networkReturned();

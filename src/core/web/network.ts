@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { followNetworkStatus, networkReturned } from '../connectivity';
+import { followNetworkStatus, networkLost, networkReturned } from '../connectivity';
 
 /** In the native shell the platform's network status stands for the web view's flag. */
 export async function followNativeNetworkStatus(): Promise<void> {
@@ -9,7 +9,9 @@ export async function followNativeNetworkStatus(): Promise<void> {
   followNetworkStatus(() => connected, true);
   await Network.addListener('networkStatusChange', (status) => {
     const returned = !connected && status.connected;
+    const lost = connected && !status.connected;
     connected = status.connected;
     if (returned) networkReturned();
+    if (lost) networkLost();
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
-import { followNetworkStatus, networkReturned } from '../../core/connectivity';
+import { followNetworkStatus, networkLost, networkReturned } from '../../core/connectivity';
 import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
@@ -1336,6 +1336,19 @@ describe('without a network, and back', () => {
     networkReturned();
     await quiet();
     expect(s.sent).toHaveLength(3);
+  });
+
+  it('reads that failed just before the device noticed the network was gone are told when it does', async () => {
+    up = true;
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { cut: true });
+    await openHome();
+    expect(s.feedback.events).toEqual([]);
+    up = false;
+    networkLost();
+    networkLost();
+    expect(s.feedback.events).toEqual([{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }]);
   });
 
   it('a closed screen reads nothing when the network returns', async () => {

@@ -1,5 +1,5 @@
 import { readReply, requireOk } from '../../core/backend';
-import { Exception, errorText } from '../../core/errors';
+import { Exception, NoNetwork, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
 import type { Services } from '../../core/services';
@@ -81,6 +81,7 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
     } catch (e) {
       // The error page tells the failure; back online the month is read again.
       this.terbaca('bulan', false, () => this._fetchData(), true);
+      if (this.tanpaJaringanSudahDikatakan(e)) return;
       throw e;
     }
     this.terbaca('bulan', true, null);
@@ -97,9 +98,25 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
       );
     } catch (e) {
       this.terbaca('rangkuman', false, () => this.getRangkumanAbsensiSebulanTerakhir(), true);
+      if (this.tanpaJaringanSudahDikatakan(e)) return;
       throw e;
     }
     this.terbaca('rangkuman', true, null);
+  }
+
+  /** Two reads failing for want of a network open the error page once, not twice. */
+  private tanpaJaringanTerlapor = false;
+
+  private tanpaJaringanSudahDikatakan(e: unknown): boolean {
+    if (!(e instanceof NoNetwork)) return false;
+    const said = this.tanpaJaringanTerlapor;
+    this.tanpaJaringanTerlapor = true;
+    return said;
+  }
+
+  protected override bacaLagi(): void {
+    this.tanpaJaringanTerlapor = false;
+    super.bacaLagi();
   }
 
   kembali(): void {
