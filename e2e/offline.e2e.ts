@@ -22,6 +22,29 @@ async function keptForOffline(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Reloads the page without a network. A page reloaded under the context's offline setting
+ * starts out online in Chromium, so the network is taken from the page itself afterwards, as a
+ * phone's goes; the answer gives it back.
+ */
+async function reloadOffline(page: Page): Promise<() => Promise<void>> {
+  const context = page.context();
+  await context.setOffline(true);
+  await page.reload();
+  await context.setOffline(false);
+  const cdp = await context.newCDPSession(page);
+  const emulate = async (offline: boolean) => {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  };
+  await emulate(true);
+  return () => emulate(false);
+}
+
 /** Every request to the back office or the geocoder that leaves the page from now on. */
 function serverRequests(page: Page): string[] {
   const sent: string[] = [];
@@ -74,13 +97,11 @@ test('the manifest and its icons are served and the browser finds the app instal
 
 test('offline after one visit: the sign-in screen opens, "Login" says there is no internet and sends nothing', async ({
   page,
-  context,
 }) => {
   await openApp(page);
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await context.setOffline(true);
-  await page.reload();
+  const backOnline = await reloadOffline(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.getByLabel('Username').fill('1001');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
@@ -88,7 +109,7 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
   await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
   await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
 
-  await context.setOffline(false);
+  await backOnline();
   await page.waitForTimeout(500);
   expect(sent).toEqual([]);
   // Once the network is back the next try works.
@@ -98,14 +119,12 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
 
 test('offline, a signed-in employee gets the home screen; a hit and a request save say there is no internet, and nothing is sent later', async ({
   page,
-  context,
 }) => {
   await signIn(page, '1001');
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await context.setOffline(true);
-  await page.reload();
+  const backOnline = await reloadOffline(page);
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   // The reads and the street address need the network: said once, on the message bar, no alert.
   await expect(page.locator('ion-toast.hrd-message-bar .toast-message')).toHaveText(
@@ -132,7 +151,7 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Only the reads of the opened screens go out once the network is back; no hit, no save.
-  await context.setOffline(false);
+  await backOnline();
   await page.waitForTimeout(1000);
   expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
   const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');
