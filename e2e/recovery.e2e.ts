@@ -114,3 +114,16 @@ for (const width of [320, 360, 412, 768]) {
     expect(rows).toEqual([4, 2]);
   });
 }
+
+test('a reason takes no more than the back office stores, and shows its counter near the limit', async ({
+  page,
+}) => {
+  await signIn(page, '1001');
+  await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+  const reason = page.getByLabel('Alasan Cuti');
+  await reason.fill('x'.repeat(300));
+  await expect(page.locator('ion-input .counter')).toHaveCount(0);
+  await reason.fill('x'.repeat(1200));
+  await expect(reason).toHaveValue('x'.repeat(500));
+  await expect(page.locator('ion-input .counter')).toHaveText('500 / 500');
+});
