@@ -54,17 +54,6 @@ export function modulGagalDimuat(error: unknown): boolean {
   return error instanceof Error && GAGAL_MEMUAT_MODUL.test(error.message);
 }
 
-/** A reply the server refused: its own short reason is what the employee reads. */
-export class Penolakan extends Error {
-  override name = 'Penolakan';
-  constructor(
-    readonly status: number,
-    readonly body: string,
-  ) {
-    super(`Status ${status}: ${body}`);
-  }
-}
-
 /** The text of an error as the employee or the debug console sees it. */
 export function errorText(error: unknown): string {
   if (error instanceof Exception) return error.toString();
@@ -97,9 +86,6 @@ export function pesanKegagalan(error: unknown): string {
   if (error instanceof NoNetwork) return error.message;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
   if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
-  if (error instanceof Penolakan) {
-    return alasanServer(error.body) ?? `Server menolak permintaan (status ${error.status}).`;
-  }
   return errorText(error);
 }
 
@@ -156,4 +142,12 @@ export function terlaluBanyakPercobaan(retryAfter: string | undefined, now: Date
   return seconds === null || seconds === 0
     ? 'Terlalu banyak percobaan. Coba lagi nanti.'
     : `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+}
+
+/**
+ * A reply the server refused, as an error for `pesanKegagalan`: its own short reason when it
+ * gave one, else its status in plain words. The raw body belongs in the debug console.
+ */
+export function penolakan(status: number, body: string): Error {
+  return new Error(alasanServer(body) ?? `Server menolak permintaan (status ${status}).`);
 }

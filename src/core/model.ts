@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { NO_INTERNET, offlineFailure, whenNetworkLost, whenNetworkReturns } from './connectivity';
 import type { Navigation } from './navigation';
 import type { Services } from './services';
 
@@ -15,11 +14,6 @@ export abstract class ScreenModel<S extends object> {
   private closed = false;
   private readonly tickets = new Map<string, number>();
   private readonly underway = new Set<string>();
-  /** Reads this screen could not make, by kind, each with the way to make it again. */
-  private readonly belumTerbaca = new Map<string, () => Promise<unknown>>();
-  /** Whether the screen has said it has no network since the network last returned. */
-  private tanpaJaringanDikatakan = false;
-  private berhentiMendengar: (() => void) | null = null;
   /** The screen's place in the stack: it is created right after it was pushed. */
   private readonly place: number;
 
@@ -87,53 +81,6 @@ export abstract class ScreenModel<S extends object> {
   close(): void {
     this.closed = true;
     this.listeners.clear();
-    this.berhentiMendengar?.();
-    this.belumTerbaca.clear();
-  }
-
-  /**
-   * The outcome of a read of `kind` the screen shows. A failed read keeps the values the
-   * screen had; while the device reports no network the screen says so once (`diam`: the
-   * failure already says so itself), and when the network returns the read is made again by
-   * `again`, without a press. A later read of the same kind replaces it.
-   */
-  protected terbaca(kind: string, ok: boolean, again: (() => Promise<unknown>) | null, diam = false): void {
-    if (this.closed) return;
-    if (ok) {
-      this.belumTerbaca.delete(kind);
-      return;
-    }
-    if (again !== null) {
-      this.belumTerbaca.set(kind, again);
-      if (this.berhentiMendengar === null) {
-        const stopReturn = whenNetworkReturns(() => this.bacaLagi());
-        // A read that failed just before the device noticed the network was gone is told then.
-        const stopLoss = whenNetworkLost(() => {
-          if (this.belumTerbaca.size > 0) this.katakanTanpaJaringan();
-        });
-        this.berhentiMendengar = () => {
-          stopReturn();
-          stopLoss();
-        };
-      }
-    }
-    if (!diam) this.katakanTanpaJaringan();
-  }
-
-  /** "No internet" on the message bar, once until the network returns. */
-  protected katakanTanpaJaringan(): void {
-    if (this.tanpaJaringanDikatakan || !this.onTop || offlineFailure() === null) return;
-    this.tanpaJaringanDikatakan = true;
-    this.services.feedback.messageBar(NO_INTERNET);
-  }
-
-  /** The network is back: what could not be read is read now. */
-  protected bacaLagi(): void {
-    if (this.closed) return;
-    this.tanpaJaringanDikatakan = false;
-    const again = [...this.belumTerbaca.values()];
-    this.belumTerbaca.clear();
-    for (const read of again) this.start(read());
   }
 
   /** Work started without waiting for it: what it leaves uncaught reaches the error page. */

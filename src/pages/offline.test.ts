@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { followNetworkStatus, networkReturned } from '../core/connectivity';
+import { followNetworkStatus } from '../core/connectivity';
+import { networkReturned } from '../core/reading';
 import type { ScreenModel } from '../core/model';
 import type { Services } from '../core/services';
 import { makeServices, settle, type TestServices } from '../../test/fakes';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
-import { followNetworkStatus, networkLost, networkReturned } from '../../core/connectivity';
+import { followNetworkStatus } from '../../core/connectivity';
+import { networkLost, networkReturned } from '../../core/reading';
 import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';

@@ -11,7 +11,7 @@ import {
   readText,
 } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
@@ -144,7 +144,7 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
  * The home screen: who is signed in, yesterday's and today's attendance, the attendance button
  * with its location, selfie and question, and the tiles to every other screen.
  */
-export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
+export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
   readonly lokasi: LocationFlow;
   /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
   private hitBelumPasti: Jam | null = null;

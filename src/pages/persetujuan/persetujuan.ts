@@ -1,8 +1,8 @@
 import { guardedRead, JsonText, type Fields, type Reply } from '../../core/backend';
 import { formatServerDate } from '../../core/dates';
-import { Penolakan, UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
+import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import { idBilangan, teksSel } from '../../core/requests';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -159,7 +159,7 @@ function batasPemilih(today: Date) {
  * the results, pending and detail views, the filters, one decision per day and the
  * submit with its reload.
  */
-export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends ScreenModel<S> {
+export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends LayarBaca<S> {
   protected abstract readonly jenis: JenisPersetujuan<S>;
 
   protected constructor(services: Services, extra: Omit<S, keyof PersetujuanSnapshot>) {
@@ -372,7 +372,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     this.ubah({ mengirim: false });
     if (reply.status !== 200) {
       this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
-      this.gagal(pesanKegagalan(new Penolakan(reply.status, reply.body)));
+      this.gagal(pesanKegagalan(penolakan(reply.status, reply.body)));
       return;
     }
     await this.tombolDiajukanDipencet();

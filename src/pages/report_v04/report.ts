@@ -1,7 +1,7 @@
 import { readReply, requireOk } from '../../core/backend';
 import { Exception, NoNetwork, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { recordText } from '../../core/session';
 
@@ -40,7 +40,7 @@ export function reportRow(row: JsonObject): ReportRow {
 }
 
 /** The monthly report: the employee's identity and last month's arrivals and departures. */
-export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
+export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
   constructor(services: Services) {
     super(services, {
       idKaryawanLogin: 'N/A',
