@@ -244,7 +244,7 @@ test('a refused decision stays on the detail and says why', async ({ page }) => 
   );
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(alertTitle(page)).toHaveText('Error');
-  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText('Status 409: Sudah diputuskan.');
+  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText('Sudah diputuskan.');
   await closeAlert(page);
   await expect(choice(page, period[0], 'Disetujui')).toHaveAttribute('aria-pressed', 'true');
   await expect(choice(page, period[1], 'Disetujui')).toHaveAttribute('aria-pressed', 'true');

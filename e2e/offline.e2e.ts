@@ -4,7 +4,6 @@ import { expectAccessible } from './a11y';
 import {
   DEMO_PASSWORD,
   alertTitle,
-  closeAlert,
   openApp,
   resetScenario,
   servedFile,
@@ -29,6 +28,13 @@ async function keptForOffline(page: Page): Promise<void> {
       await new Promise((resolve) => worker.addEventListener('statechange', resolve));
     }
   });
+}
+
+/** Reloads the page without a network; the answer gives the network back. */
+async function reloadOffline(page: Page): Promise<() => Promise<void>> {
+  await setDeviceOnline(page, false);
+  await page.reload();
+  return () => setDeviceOnline(page, true);
 }
 
 /** Every request to the back office or the geocoder that leaves the page from now on. */
@@ -87,8 +93,7 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
   await openApp(page);
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await setDeviceOnline(page, false);
-  await page.reload();
+  const backOnline = await reloadOffline(page);
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.getByLabel('Username').fill('1001');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
@@ -96,7 +101,7 @@ test('offline after one visit: the sign-in screen opens, "Login" says there is n
   await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
   await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
 
-  await setDeviceOnline(page, true);
+  await backOnline();
   await page.waitForTimeout(500);
   expect(sent).toEqual([]);
   // Once the network is back the next try works.
@@ -111,16 +116,17 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await keptForOffline(page);
   const sent = serverRequests(page);
-  await setDeviceOnline(page, false);
-  await page.reload();
+  const backOnline = await reloadOffline(page);
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  // The street address of the position needs the geocoder.
-  await expect(alertTitle(page)).toHaveText('Tidak ada koneksi internet.');
-  await closeAlert(page);
+  // The reads and the street address need the network: said once, on the message bar, no alert.
+  await expect(page.locator('ion-toast.hrd-message-bar .toast-message')).toHaveText(
+    'Tidak ada koneksi internet.',
+  );
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
   await page.getByRole('button', { name: 'OK' }).click();
 
   await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
@@ -133,11 +139,11 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.getByText('Tidak ada koneksi internet.')).toBeVisible();
+  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Only the reads of the opened screens go out once the network is back; no hit, no save.
-  await setDeviceOnline(page, true);
+  await backOnline();
   await page.waitForTimeout(1000);
   expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
   const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');

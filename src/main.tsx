@@ -12,7 +12,7 @@ import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
 import { ServicesContext } from './core/ui/screen';
 import { consoleDebug } from './core/web/debug';
-import { IonicFeedback } from './core/web/feedback';
+import { IonicFeedback, preloadOverlays } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
 import { afterFirstPaint } from './core/web/idle';
@@ -96,6 +96,7 @@ async function main(): Promise<void> {
     </ServicesContext.Provider>,
   );
   afterFirstPaint(registerPlatformServices);
+  afterFirstPaint(() => preloadOverlays(debug));
   // The offline worker downloads the whole build, so it waits until the first screen is idle
   // and the screens ahead have been fetched.
   const startOfflineWorker = () =>
@@ -105,4 +106,7 @@ async function main(): Promise<void> {
   afterFirstPaint(() => setTimeout(startOfflineWorker, 2000));
 }
 
-main().catch((e: unknown) => showStartupFailure(errorText(e)));
+main().catch((e: unknown) => {
+  consoleDebug.log(`Error: ${errorText(e)}`);
+  showStartupFailure(pesanKegagalan(e));
+});

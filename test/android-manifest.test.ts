@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const rules = readFileSync('android/app/src/main/res/xml/data_extraction_rules.xml', 'utf8');
+const sharedPaths = readFileSync('android/app/src/main/res/xml/file_paths.xml', 'utf8');
 
 /** The <queries> intents as "action scheme mimeType" lines. */
 function queriedIntents(xml: string): string[] {
@@ -41,5 +42,16 @@ describe('the Android manifest', () => {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
       expect(body, section).toContain('<exclude domain="sharedpref" path="." />');
     }
+  });
+
+  it("shares through the app's file provider only its private files and the camera's own capture folder", () => {
+    const entries = [
+      ...sharedPaths.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<([a-z-]+-path)\s([^>]*)\/>/g),
+    ].map(
+      ([, kind, attrs]) =>
+        `${kind} ${/android:path="([^"]*)"|\bpath="([^"]*)"/.exec(attrs!)?.slice(1).find(Boolean)}`,
+    );
+    // External storage at large and the cache hold what other apps or earlier runs left there.
+    expect(entries).toEqual(['files-path .', 'external-files-path Pictures/']);
   });
 });

@@ -18,6 +18,8 @@ export interface CannedReply {
   body?: string | Buffer;
   /** null sends no Content-Type at all. */
   contentType?: string | null;
+  /** Further reply headers, sent as given. */
+  headers?: Record<string, string>;
   /** Holds the reply back until this promise settles. */
   hold?: Promise<unknown>;
   /** The request is recorded, then the connection is cut without a reply (a lost answer). */
@@ -111,6 +113,7 @@ export class RecordingServer {
           const headers: Record<string, string> = {};
           const ct = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
           if (ct !== null) headers['Content-Type'] = ct;
+          Object.assign(headers, reply.headers);
           res.writeHead(reply.status ?? 200, headers);
           res.end(reply.body ?? '', () => this.written());
         };

@@ -1,5 +1,5 @@
 import type { BasicPair } from './settings';
-import { offlineFailure } from './connectivity';
+import { offlineFailure } from './errors';
 import { TransportError, UnreadableReply, errorText } from './errors';
 import type { DebugConsole } from './feedback';
 
@@ -7,6 +7,8 @@ import type { DebugConsole } from './feedback';
 export interface Reply {
   status: number;
   body: string;
+  /** The Retry-After header of a 429 reply, when it has one. */
+  retryAfter?: string;
 }
 
 /** Ordered fields: the back office reads some forms by position, so order is part of the protocol. */
@@ -245,10 +247,13 @@ export class Backend {
       throw new TransportError(`Sambungan ke server terputus (${errorText(e)})`);
     }
     try {
-      return {
+      const reply: Reply = {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
       };
+      const retryAfter = response.status === 429 ? response.headers.get('retry-after') : null;
+      if (retryAfter !== null) reply.retryAfter = retryAfter;
+      return reply;
     } catch (e) {
       if (e instanceof UnreadableReply) e.status = response.status;
       throw e;
@@ -271,22 +276,24 @@ export function readReply<T>(reply: Reply, read: (body: string) => T): T {
 
 /**
  * Guarded read: a 200 reply is applied, anything else only reaches the debug
- * console, and the screen stays as it was.
+ * console, and the screen stays as it was. Answers whether the reply was read.
  */
 export async function guardedRead(
   debug: DebugConsole,
   request: () => Promise<Reply>,
   apply: (body: string) => void | Promise<void>,
-): Promise<void> {
+): Promise<boolean> {
   try {
     const reply = await request();
     if (reply.status !== 200) {
       debug.log(`Request failed with status: ${reply.status}`);
-      return;
+      return false;
     }
     await apply(reply.body);
+    return true;
   } catch (e) {
     debug.log(`Error: ${errorText(e)}`);
+    return false;
   }
 }
 

@@ -1,5 +1,3 @@
-import { NoNetwork } from './errors';
-
 /** What an action that needs the server says while the device has no network. */
 export const NO_INTERNET = 'Tidak ada koneksi internet.';
 
@@ -10,15 +8,11 @@ export const NO_INTERNET = 'Tidak ada koneksi internet.';
  * and that failure keeps its own text.
  */
 let reportsNetwork: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false;
-
 export function followNetworkStatus(source: () => boolean): void {
   reportsNetwork = source;
 }
 
-/**
- * The failure of a request for want of a network, or null while the device has one. `unsent`
- * is false for a request whose connection failed after it went out.
- */
-export function offlineFailure(unsent = true): NoNetwork | null {
-  return reportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
+/** Whether the device reports a network right now (see above: only "no network" is trusted). */
+export function deviceReportsNetwork(): boolean {
+  return reportsNetwork();
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { followNetworkStatus } from './connectivity';
 import {
   NoNetwork,
   TransportError,
@@ -67,5 +68,26 @@ describe('what the employee reads of a failure', () => {
     ['nothing', '', null],
   ])("an upload refusal's reason from %s", (_n, body, reason) => {
     expect(alasanServer(body)).toBe(reason);
+  });
+
+  describe('a part of the application that did not arrive', () => {
+    afterEach(() => followNetworkStatus(() => true));
+    const failures = [
+      new TypeError(
+        'Failed to fetch dynamically imported module: http://127.0.0.1:8787/assets/overlays-B1x9.js',
+      ),
+      new TypeError('error loading dynamically imported module: http://x.test/assets/HomeNew-a1.js'),
+      new TypeError('Importing a module script failed.'),
+      new Error('Unable to preload CSS for /assets/HomeNew-a1.css'),
+    ];
+
+    it.each(failures)('offline, says there is no network: %s', (error) => {
+      followNetworkStatus(() => false);
+      expect(pesanKegagalan(error)).toBe('Tidak ada koneksi internet.');
+    });
+
+    it.each(failures)('online, asks for a reload and never names the module: %s', (error) => {
+      expect(pesanKegagalan(error)).toBe('Aplikasi belum termuat lengkap. Muat ulang halaman.');
+    });
   });
 });

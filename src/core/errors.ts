@@ -1,3 +1,5 @@
+import { NO_INTERNET, deviceReportsNetwork } from './connectivity';
+
 /**
  * An error whose text is shown as "Exception: <message>", the way the back
  * office's own clients report a failed load ("Exception: Failed to load data").
@@ -29,6 +31,14 @@ export class NoNetwork extends TransportError {
 }
 
 /** The reply came but does not have the shape or the JSON types the screen reads. */
+/**
+ * The failure of a request for want of a network, or null while the device has one. `unsent`
+ * is false for a request whose connection failed after it went out.
+ */
+export function offlineFailure(unsent = true): NoNetwork | null {
+  return deviceReportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
+}
+
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
   /** The status of the reply that could not be read, once known. */
@@ -37,6 +47,19 @@ export class UnreadableReply extends Error {
     super(message);
     this.status = status;
   }
+}
+
+export const BELUM_TERMUAT = 'Aplikasi belum termuat lengkap. Muat ulang halaman.';
+
+/**
+ * A part of the application that did not arrive: the browsers' texts for a failed dynamic import
+ * (Chromium, Firefox, Safari) and the bundler's for a stylesheet it could not preload with it.
+ */
+const GAGAL_MEMUAT_MODUL =
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|module script failed/i;
+
+export function modulGagalDimuat(error: unknown): boolean {
+  return error instanceof Error && GAGAL_MEMUAT_MODUL.test(error.message);
 }
 
 /** The text of an error as the employee or the debug console sees it. */
@@ -65,6 +88,8 @@ export function jawabanTidakTerbaca(status: number | undefined): string {
  * connection or an unreadable reply. The technical text belongs in the debug console only.
  */
 export function pesanKegagalan(error: unknown): string {
+  // A module address means nothing to the employee; whether the network is the cause does.
+  if (modulGagalDimuat(error)) return offlineFailure()?.message ?? BELUM_TERMUAT;
   // The device's own word that there is no network says more than "no connection to the server".
   if (error instanceof NoNetwork) return error.message;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
@@ -105,4 +130,32 @@ export function alasanServer(body: string): string | null {
     return typeof reason === 'string' && reason.trim() !== '' ? alasanServer(reason) : null;
   }
   return text;
+}
+
+/** The status of a reply refused for too many attempts in too short a time. */
+export const TOO_MANY_REQUESTS = 429;
+
+/**
+ * What a refusal for too many attempts says: the wait the server named in Retry-After (seconds,
+ * or a date), rounded up to whole seconds; "later" when it named none that can be read.
+ */
+export function terlaluBanyakPercobaan(retryAfter: string | undefined, now: Date = new Date()): string {
+  const value = retryAfter?.trim() ?? '';
+  let seconds: number | null = null;
+  if (/^\d+$/.test(value)) seconds = Number(value);
+  else if (value !== '') {
+    const at = Date.parse(value);
+    if (!Number.isNaN(at)) seconds = Math.max(0, Math.ceil((at - now.getTime()) / 1000));
+  }
+  return seconds === null || seconds === 0
+    ? 'Terlalu banyak percobaan. Coba lagi nanti.'
+    : `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+}
+
+/**
+ * A reply the server refused, as an error for `pesanKegagalan`: its own short reason when it
+ * gave one, else its status in plain words. The raw body belongs in the debug console.
+ */
+export function penolakan(status: number, body: string): Error {
+  return new Error(alasanServer(body) ?? `Server menolak permintaan (status ${status}).`);
 }

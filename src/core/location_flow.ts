@@ -1,4 +1,5 @@
-import { errorText } from './errors';
+import { offlineFailure } from './errors';
+import { pesanKegagalan } from './errors';
 import type { Placemark } from './platform';
 import type { Services } from './services';
 
@@ -33,6 +34,11 @@ export interface LocationHost {
   setLokasi(patch: Partial<LocationFields>): void;
   /** The host's alert dialog, message as title. */
   showAlertCustom(message: string): void;
+  /**
+   * Told instead of an alert when the address look-up failed while the device reports no
+   * network; the host looks it up again when the network returns.
+   */
+  tanpaJaringan?(): void;
 }
 
 /**
@@ -79,6 +85,8 @@ export function addressText(placemark: Placemark): string {
  */
 export class LocationFlow {
   private posisi: { latitude: number; longitude: number } | null = null;
+  /** The address look-up under way, if any. */
+  private alamatBerjalan: Promise<void> | null = null;
 
   constructor(
     private readonly services: Pick<Services, 'platform' | 'feedback' | 'reportError'>,
@@ -151,7 +159,7 @@ export class LocationFlow {
     try {
       position = await this.location.currentPosition();
     } catch (e) {
-      this.host.showAlertCustom(errorText(e));
+      this.host.showAlertCustom(pesanKegagalan(e));
       return;
     }
     this.posisi = { latitude: position.latitude, longitude: position.longitude };
@@ -162,14 +170,32 @@ export class LocationFlow {
     this.start(this._getAddressFromCoordinates(position.latitude, position.longitude));
   }
 
-  async _getAddressFromCoordinates(latitude: number, longitude: number): Promise<void> {
+  _getAddressFromCoordinates(latitude: number, longitude: number): Promise<void> {
+    const lookUp = this.cariAlamat(latitude, longitude).finally(() => {
+      if (this.alamatBerjalan === lookUp) this.alamatBerjalan = null;
+    });
+    this.alamatBerjalan = lookUp;
+    return lookUp;
+  }
+
+  private async cariAlamat(latitude: number, longitude: number): Promise<void> {
     try {
       const placemarks = await this.services.platform.geocoder.placemarks(latitude, longitude);
       const first = placemarks[0];
       this.host.setLokasi({ alamatPosisi: first === undefined ? NO_ADDRESS : addressText(first) });
     } catch (e) {
-      this.host.showAlertCustom(errorText(e));
+      if (this.host.tanpaJaringan && offlineFailure() !== null) this.host.tanpaJaringan();
+      else this.host.showAlertCustom(pesanKegagalan(e));
     }
+  }
+
+  /**
+   * Waits for the address of the position already read: the look-up under way, or a new one
+   * when none is. Nothing to wait for without a position.
+   */
+  async tungguAlamat(): Promise<void> {
+    if (this.alamatBerjalan === null) this.ulangiAlamat();
+    await this.alamatBerjalan?.catch(() => undefined);
   }
 
   /** Asks for the permission; the answer is not used. */

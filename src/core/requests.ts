@@ -2,7 +2,7 @@ import { guardedRead, type Fields } from './backend';
 import { teksPenolakan } from './errors';
 import { formatServerDate, formatTanggalIndo, requestPickerBounds } from './dates';
 import { parseObjectArray, scalarText, type JsonObject } from './json';
-import { ScreenModel } from './model';
+import { LayarBaca } from './reading';
 import { requiredRecordText } from './session';
 import type { Services } from './services';
 import type { Reply } from './backend';
@@ -76,7 +76,7 @@ export function permintaanAwal(services: Services, status: StatusPermintaan): Pe
  * What the leave, sick-permit and duty screens have in common: the period with
  * its pickers, the status row and the list below it.
  */
-export abstract class PermintaanModel<S extends PermintaanSnapshot> extends ScreenModel<S> {
+export abstract class PermintaanModel<S extends PermintaanSnapshot> extends LayarBaca<S> {
   /** Sets the shared part of the state. */
   protected patch(patch: Partial<PermintaanSnapshot>): void {
     this.set(patch as Partial<S>);
@@ -132,7 +132,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
     this.patch({ statusDipilih: status });
     const current = this.ticket('daftar');
     const id = await this.idKaryawanSekarang();
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(path, query(id)),
       (body) => {
@@ -140,6 +140,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Scre
         if (current()) terapkan(rows);
       },
     );
+    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { IonInput } from '../web/ionic-forms';
 import { formatButtonDate } from '../dates';
+import { batasIsian } from '../limits';
 import './pieces.css';
 
 /** A label, ":", and its value, with the labels of a form in one column. */
@@ -71,10 +72,13 @@ export function PeriodRow(props: {
 export function TextRow({
   label,
   value,
+  batas,
   onChange,
 }: {
   label: string;
   value: string;
+  /** The back office's longest text for this field. */
+  batas: number;
   onChange: (value: string) => void;
 }) {
   return (
@@ -82,6 +86,7 @@ export function TextRow({
       <IonInput
         aria-label={label}
         fill="outline"
+        {...batasIsian(value, batas)}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />

@@ -1,7 +1,13 @@
 import type { DatePickerRequest, Feedback } from '../feedback';
 
-// Ionic's overlay components load on the first dialog, not with the sign-in screen.
+// Ionic's overlay components stay out of the sign-in screen's first bytes; they are fetched
+// once it has painted (`preloadOverlays`), so that a first request failing without a network
+// still finds its alert, loading dialog and message bar.
 const overlays = () => import('./overlays');
+
+export function preloadOverlays(debug: { log(line: string): void }): void {
+  overlays().catch((e: unknown) => debug.log(`Preload of the dialogs failed: ${String(e)}`));
+}
 
 /** Dialogs over Ionic's overlay controllers; texts are set as plain text, never as markup. */
 export class IonicFeedback implements Feedback {

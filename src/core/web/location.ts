@@ -2,7 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { offlineFailure } from '../connectivity';
+import { offlineFailure } from '../errors';
 import { coordinateText } from '../location_flow';
 import type {
   Geocoder,

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
+import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
@@ -45,6 +46,7 @@ export default function CutiPageNew() {
         label="Alasan Cuti"
         labelPlacement="floating"
         fill="outline"
+        {...batasIsian(state.alasanCuti, BATAS_TEKS.alasan)}
         value={state.alasanCuti}
         onIonInput={(e) => model.ubahAlasan(String(e.detail.value ?? ''))}
       />

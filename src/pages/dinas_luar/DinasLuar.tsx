@@ -2,6 +2,7 @@ import { IonButton } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
+import { BATAS_TEKS } from '../../core/limits';
 import { LabelRow, PeriodRow, TextRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
@@ -47,9 +48,24 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
         onAwal={() => run(() => model.pilihTanggalAwal())}
         onAkhir={() => run(() => model.pilihTanggalAkhir())}
       />
-      <TextRow label="Tujuan Tempat" value={state.tempatTujuan} onChange={(v) => model.ubahTempatTujuan(v)} />
-      <TextRow label="Agenda" value={state.agenda} onChange={(v) => model.ubahAgenda(v)} />
-      <TextRow label="Keterangan" value={state.catatan} onChange={(v) => model.ubahCatatan(v)} />
+      <TextRow
+        label="Tujuan Tempat"
+        value={state.tempatTujuan}
+        batas={BATAS_TEKS.tempatTujuan}
+        onChange={(v) => model.ubahTempatTujuan(v)}
+      />
+      <TextRow
+        label="Agenda"
+        value={state.agenda}
+        batas={BATAS_TEKS.agenda}
+        onChange={(v) => model.ubahAgenda(v)}
+      />
+      <TextRow
+        label="Keterangan"
+        value={state.catatan}
+        batas={BATAS_TEKS.catatan}
+        onChange={(v) => model.ubahCatatan(v)}
+      />
       {state.tipe !== undefined && (
         <LabelRow label="Bahawan">
           <IonSelect
@@ -64,7 +80,8 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
             onIonChange={(e) => model.pilihBawahan(e.detail.value as string | null | undefined)}
           >
             {state.listBawahan.map((b, i) => (
-              <IonSelectOption key={`${b.id ?? ''}-${i}`} value={b.id ?? undefined} disabled={b.id === null}>
+              // An entry without an id can be chosen; choosing it leaves nothing chosen, as its value says.
+              <IonSelectOption key={`${b.id ?? ''}-${i}`} value={b.id ?? undefined}>
                 {b.nama_karyawan}
               </IonSelectOption>
             ))}

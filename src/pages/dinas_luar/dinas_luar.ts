@@ -13,7 +13,7 @@ import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 
 export interface Bawahan {
-  /** null: the back office named no id, so the entry cannot be chosen. */
+  /** null: the back office named no id; choosing the entry chooses no one. */
   id: string | null;
   nama_karyawan: string;
 }
@@ -117,13 +117,16 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
       );
       if (reply.status !== 200) {
         debug.log('Failed to load data');
+        this.terbaca('bawahan', false, () => this.getBawahan(idKaryawan));
         return;
       }
       const listBawahan = parseObjectArray(reply.body).map(bawahan);
       debug.log(JSON.stringify(listBawahan));
       this.set({ listBawahan });
+      this.terbaca('bawahan', true, null);
     } catch (e) {
       debug.log(`Error: ${errorText(e)}`);
+      this.terbaca('bawahan', false, () => this.getBawahan(idKaryawan));
     }
   }
 

@@ -64,6 +64,11 @@ function Photo({ src, label }: { src: string; label: string }) {
   );
 }
 
+/** A card's date; until it has been read its place stays, but no empty heading is drawn. */
+function DateLine({ text }: { text: string }) {
+  return text === '' ? <div className="home-card__date" /> : <h2 className="home-card__date">{text}</h2>;
+}
+
 function Tile({
   image,
   label,
@@ -105,7 +110,7 @@ export default function HomeNew() {
         </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
-          <h2 className="home-card__date">{state.tanggalKemarin}</h2>
+          <DateLine text={state.tanggalKemarin} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">
@@ -124,7 +129,7 @@ export default function HomeNew() {
         </section>
 
         <section className="home-card" aria-label="Absensi hari ini">
-          <h2 className="home-card__date">{state.tanggalHariIni}</h2>
+          <DateLine text={state.tanggalHariIni} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../../core/backend';
 import { followNetworkStatus } from '../../core/connectivity';
+import { networkLost, networkReturned } from '../../core/reading';
 import { errorText, pesanKegagalan } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
@@ -880,6 +881,64 @@ describe('REKAM ABSEN', () => {
     });
 
     /** A hit whose answer is lost, and whose check fails as well: its fate stays open. */
+    it('opening reads that failed: the press reads both days first, so a lost clock-out is told by its own time', async () => {
+      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { status: 500, body: '' });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { status: 500, body: '' });
+      const model = await openHome();
+      expect([model.state.jamDatang, model.state.jamPulang]).toEqual(['-', '-']);
+      const from = s.sent.length;
+      server.reset();
+      // The clock-out is recorded, and its answer lost.
+      let clockedOut = false;
+      const CLOCKED_OUT = JSON.stringify([{ ...TODAY_ROW, jam_pulang: '17:02:09' }]);
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', () => ({
+        body: clockedOut ? CLOCKED_OUT : CLOCKED_IN,
+      }));
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', () => {
+        clockedOut = true;
+        return { cut: true };
+      });
+      await model.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+        'POST upload_mobile/foto',
+        'POST absensi_mobile/hit',
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.alerts.at(-1)).toEqual({
+        title: 'Kehadiran sudah terekam pukul 17:02:09.',
+        message: '',
+      });
+    });
+
+    it('opening reads that failed and fail again at the press: nothing is sent and the employee is asked to retry', async () => {
+      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { status: 500, body: '' });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      const model = await openHome();
+      const from = s.sent.length;
+      s.feedback.events.length = 0;
+      await model.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        {
+          kind: 'alert',
+          title: 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.',
+          message: '',
+        },
+      ]);
+    });
+
     async function loseHitAndItsCheck() {
       reads();
       const model = await openHome();
@@ -1108,7 +1167,7 @@ describe('REKAM ABSEN', () => {
       expect(s.feedback.alerts.map((a) => a.title)).toEqual([LOKASI_BELUM, 'Location settings error.']);
     });
 
-    it('a position without its address: "Lokasi belum didapatkan." and the address is looked up again', async () => {
+    it('a position without its address: the press looks it up once and records with it', async () => {
       s.platform.placemarksResult = new Error('Failed to fetch');
       reads();
       const model = await openHome();
@@ -1117,21 +1176,30 @@ describe('REKAM ABSEN', () => {
       const from = server.requests.length;
       s.feedback.events.length = 0;
       s.platform.placemarksResult = [];
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
+      await model.rekamAbsen();
+      expect(model.state.alamatPosisi).toBe(NO_ADDRESS);
+      expect(hits(from)).toEqual([
+        `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=No+address+found&timezone=Asia%2FJakarta&id_photo=57`,
+      ]);
+      expect(s.feedback.alerts.map((a) => a.title)).toEqual(['Anda sudah absen']);
+    });
+
+    it('a position whose address cannot be found at the press either: "Lokasi belum didapatkan.", nothing sent', async () => {
+      s.platform.placemarksResult = new Error('Failed to fetch');
+      reads();
+      const model = await openHome();
+      const from = server.requests.length;
+      s.feedback.events.length = 0;
       await model.rekamAbsen();
       await server.quiet();
       expect(sent(from)).toEqual([]);
       expect(s.feedback.events).toEqual([
         { kind: 'showLoading' },
+        { kind: 'alert', title: 'Failed to fetch', message: '' },
         { kind: 'hideLoading' },
         { kind: 'alert', title: LOKASI_BELUM, message: '' },
-      ]);
-      expect(model.state.alamatPosisi).toBe(NO_ADDRESS);
-
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
-      server.on('POST', 'absensi_mobile/hit', { body: '{"keterangan":"Anda sudah absen"}' });
-      await model.rekamAbsen();
-      expect(hits(from)).toEqual([
-        `id_karyawan=12&latitude=-6.2&longitude=106.816666&alamat=No+address+found&timezone=Asia%2FJakarta&id_photo=57`,
       ]);
     });
 
@@ -1186,5 +1254,101 @@ describe('REKAM ABSEN', () => {
     hold.open();
     await pending;
     expect(model.state.jamDatang).toBe('-');
+  });
+});
+
+describe('without a network, and back', () => {
+  const YESTERDAY_ROW = { jam_datang: '08:01:00', jam_pulang: '17:05:00' };
+  let up: boolean;
+  beforeEach(() => {
+    up = false;
+    followNetworkStatus(() => up);
+  });
+  afterEach(() => followNetworkStatus(() => true));
+
+  async function openOffline(): Promise<HomeNewState> {
+    s.platform.placemarksResult = new TypeError('Failed to fetch');
+    s.store.data.set(RECORD_KEY, JSON.stringify(RECORD));
+    const model = new HomeNewState(s);
+    await model.open();
+    await vi.waitFor(() => expect(model.state.posisiLatitude).toBe('-6.2'));
+    await server.quiet();
+    return model;
+  }
+
+  it('keeps the first values and says once that there is no network, with no alert', async () => {
+    const model = await openOffline();
+    expect(server.requests).toEqual([]);
+    expect(model.state).toMatchObject({
+      tanggalHariIni: '',
+      tanggalKemarin: '',
+      jamDatang: '-',
+      jamPulang: '-',
+      jamDatangKemarin: '-',
+      jamPulangKemarin: '-',
+      alamatPosisi: null,
+    });
+    expect(s.feedback.events).toEqual([{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }]);
+    model.refresh();
+    await server.quiet();
+    expect(s.feedback.events).toHaveLength(1);
+  });
+
+  it('when the network returns, reads both days, the date and the address without a press', async () => {
+    const model = await openOffline();
+    reads(JSON.stringify([TODAY_ROW]), JSON.stringify([YESTERDAY_ROW]));
+    s.platform.placemarksResult = [
+      {
+        street: 'Jalan Jenderal Sudirman 52',
+        subLocality: 'Senayan',
+        locality: 'Jakarta Selatan',
+        postalCode: '12190',
+        country: 'Indonesia',
+      },
+    ];
+    up = true;
+    networkReturned();
+    await vi.waitFor(() => expect(model.state.alamatPosisi).toBe(ADDRESS));
+    await server.quiet();
+    expect(s.sent.sort()).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      'GET absensi_mobile/keterangan_hari_ini',
+    ]);
+    expect(model.state).toMatchObject({
+      tanggalHariIni: 'Senin 2 Maret 2026',
+      tanggalKemarin: 'Minggu 1 Maret 2026',
+      jamDatang: '07:58:12',
+      jamPulang: '',
+      jamDatangKemarin: '08:01:00',
+      jamPulangKemarin: '17:05:00',
+    });
+    // Read once: a second return of the network sends nothing more.
+    networkReturned();
+    await server.quiet();
+    expect(s.sent).toHaveLength(3);
+  });
+
+  it('reads that failed just before the device noticed the network was gone are told when it does', async () => {
+    up = true;
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { cut: true });
+    await openHome();
+    expect(s.feedback.events).toEqual([]);
+    up = false;
+    networkLost();
+    networkLost();
+    expect(s.feedback.events).toEqual([{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }]);
+  });
+
+  it('a closed screen reads nothing when the network returns', async () => {
+    const model = await openOffline();
+    reads();
+    model.close();
+    up = true;
+    networkReturned();
+    await server.quiet();
+    expect(s.sent).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
-import { offlineFailure } from '../../core/connectivity';
-import { NoNetwork, TransportError, UnreadableReply, errorText } from '../../core/errors';
+import { offlineFailure } from '../../core/errors';
+import { NoNetwork, TransportError, UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
 import {
   parseDecimal,
   parseObject,
@@ -11,7 +11,7 @@ import {
   readText,
 } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
@@ -144,10 +144,12 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
  * The home screen: who is signed in, yesterday's and today's attendance, the attendance button
  * with its location, selfie and question, and the tiles to every other screen.
  */
-export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
+export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
   readonly lokasi: LocationFlow;
   /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
   private hitBelumPasti: Jam | null = null;
+  /** The days whose attendance has been read at least once: the times shown are theirs. */
+  private readonly hariDiketahui = new Set<'hariIni' | 'kemarin'>();
 
   constructor(services: Services) {
     super(services, {
@@ -173,6 +175,8 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
     this.lokasi = new LocationFlow(this.services, {
       setLokasi: (patch) => this.set(patch),
       showAlertCustom: (message) => this.showAlertCustom(message),
+      // Looked up again by `bacaLagi` when the network returns.
+      tanpaJaringan: () => this.katakanTanpaJaringan(),
     });
   }
 
@@ -209,21 +213,22 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
 
   // ----- the three reads (guarded; the newest request's reply wins)
 
-  getTanggalLengkapHariIni(): Promise<void> {
+  async getTanggalLengkapHariIni(): Promise<void> {
     const fresh = this.ticket('tanggal');
-    return guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get('absensi_mobile/keterangan_hari_ini'),
       (body) => {
         if (fresh()) this.set(dateLines(body));
       },
     );
+    if (fresh()) this.terbaca('tanggal', ok, () => this.getTanggalLengkapHariIni());
   }
 
   /** `terbaca` hears that this read's reply was read, applied or not. */
-  getAbsensiHariIni(terbaca?: () => void): Promise<void> {
+  async getAbsensiHariIni(terbaca?: () => void): Promise<void> {
     const fresh = this.ticket('hariIni');
-    return guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () =>
         this.services.backend.get('absensi_mobile/absen_hari_ini_new', [
@@ -232,14 +237,16 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       (body) => {
         const day = readDay(body, true);
         terbaca?.();
+        this.hariDiketahui.add('hariIni');
         if (fresh()) this.set(day);
       },
     );
+    if (fresh()) this.terbaca('hariIni', ok, () => this.getAbsensiHariIni());
   }
 
-  getAbsensiKemarinNew(terbaca?: () => void): Promise<void> {
+  async getAbsensiKemarinNew(terbaca?: () => void): Promise<void> {
     const fresh = this.ticket('kemarin');
-    return guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () =>
         this.services.backend.get('absensi_mobile/absen_kemarin_new', [
@@ -248,9 +255,26 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       (body) => {
         const day = readDay(body, false);
         terbaca?.();
+        this.hariDiketahui.add('kemarin');
         if (fresh()) this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang });
       },
     );
+    if (fresh()) this.terbaca('kemarin', ok, () => this.getAbsensiKemarinNew());
+  }
+
+  /** Back online the street address of the position is looked up again, too. */
+  protected override bacaLagi(): void {
+    super.bacaLagi();
+    if (!this.isClosed && this.state.posisiLatitude !== '' && this.state.alamatPosisi === null) {
+      this.lokasi.ulangiAlamat();
+    }
+  }
+
+  /** Both days as they stand, read once each; until then a lost hit could not be judged. */
+  private async hariBelumDiketahui(): Promise<boolean> {
+    if (this.hariDiketahui.size === 2) return false;
+    await Promise.all([this.getAbsensiHariIni(), this.getAbsensiKemarinNew()]);
+    return this.hariDiketahui.size < 2;
   }
 
   /** "REFRESH": the three reads again; the position and time zone stay. */
@@ -405,23 +429,32 @@ export class HomeNewState extends ScreenModel<HomeNewSnapshot> {
       try {
         if (!(await platform.location.isServiceEnabled())) await platform.location.openLocationSettings();
       } catch (e) {
-        this.showAlertCustom(errorText(e));
+        this.showAlertCustom(pesanKegagalan(e));
       }
       return;
     }
 
     if (s.alamatPosisi === null) {
-      // The position is known but its address look-up failed (or is still running): the hit
-      // cannot carry an address, so ask for it again instead of failing at the hit.
-      await feedback.hideLoading();
-      this.showAlertCustom(LOKASI_BELUM);
-      this.lokasi.ulangiAlamat();
-      return;
+      // The position is known but its address is not (its look-up is running, or failed while
+      // the network was away): the hit waits for one look-up rather than failing at once.
+      await this.lokasi.tungguAlamat();
+      if (this.state.alamatPosisi === null) {
+        await feedback.hideLoading();
+        this.showAlertCustom(LOKASI_BELUM);
+        return;
+      }
     }
 
     if (s.zonaWaktu === '') {
       this.start(this.lokasi.ambilTimeZone());
       await feedback.hideLoading();
+      return;
+    }
+
+    // A lost answer is judged by the times before the hit, so they must be the server's.
+    if (await this.hariBelumDiketahui()) {
+      await feedback.hideLoading();
+      this.showAlertCustom(HIT_BELUM_PASTI);
       return;
     }
 

@@ -102,6 +102,33 @@ describe('sign-in', () => {
     },
   );
 
+  it.each<[string, Record<string, string>, string]>([
+    ['a wait in seconds', { 'Retry-After': '37' }, 'Terlalu banyak percobaan. Coba lagi dalam 37 detik.'],
+    ['no wait', {}, 'Terlalu banyak percobaan. Coba lagi nanti.'],
+    ['a wait that is no number', { 'Retry-After': 'soon' }, 'Terlalu banyak percobaan. Coba lagi nanti.'],
+  ])('over the attempt limit with %s: says so, not that the password is wrong', async (_n, headers, text) => {
+    server.on('POST', 'login/mobile_check', { status: 429, body: '{"status":"gagal"}', headers });
+    await model.fetchHRDBackend('1001', 'rahasia123');
+    expect(s.feedback.alerts).toEqual([{ title: text, message: '' }]);
+    expect(model.state.message).toBe(text);
+    expect(s.store.data.size).toBe(0);
+    expect(s.nav.opened).toEqual([]);
+  });
+
+  it('a wait given as a date is counted in whole seconds from now, rounded up', async () => {
+    const at = new Date(s.clock.now().getTime() + 90_500).toUTCString();
+    server.on('POST', 'login/mobile_check', {
+      status: 429,
+      body: '{"status":"gagal"}',
+      headers: { 'Retry-After': at },
+    });
+    await model.fetchHRDBackend('1001', 'rahasia123');
+    // The date has whole seconds only: 90.5 s ahead reads as 90.
+    expect(s.feedback.alerts).toEqual([
+      { title: 'Terlalu banyak percobaan. Coba lagi dalam 90 detik.', message: '' },
+    ]);
+  });
+
   it('the HTML of an error page never reaches the employee', async () => {
     server.on('POST', 'login/mobile_check', { body: '<html><head>', contentType: 'text/html' });
     await model.fetchHRDBackend('1001', 'x');

@@ -1,5 +1,11 @@
 import { readReply, type Reply } from '../../core/backend';
-import { UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
+import {
+  TOO_MANY_REQUESTS,
+  UnreadableReply,
+  errorText,
+  pesanKegagalan,
+  terlaluBanyakPercobaan,
+} from '../../core/errors';
 import { isJsonObject, parseObject, readText, type JsonObject } from '../../core/json';
 import { ScreenModel } from '../../core/model';
 import type { Services } from '../../core/services';
@@ -60,7 +66,13 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
     try {
       let jawaban: Jawaban;
       try {
-        jawaban = readReply(await this.checkLogin(username, password), bacaJawaban);
+        const reply = await this.checkLogin(username, password);
+        // Over the attempt limit the back office answers "gagal" too: the password may well be right.
+        if (reply.status === TOO_MANY_REQUESTS) {
+          if (counts()) this.terlaluBanyak(reply);
+          return;
+        }
+        jawaban = readReply(reply, bacaJawaban);
       } catch (e) {
         if (counts()) this.gagal(e);
         return;
@@ -82,6 +94,13 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
     const text = pesanKegagalan(e);
     const message = text.includes('Connection refused') ? text : `An error occurred: ${text}`;
     this.services.debug.log(`Error: ${errorText(e)}`);
+    this.set({ message });
+    void this.services.feedback.alert(message);
+  }
+
+  private terlaluBanyak(reply: Reply): void {
+    const message = terlaluBanyakPercobaan(reply.retryAfter, this.services.clock.now());
+    this.services.debug.log(`Sign-in refused with status ${reply.status}: ${reply.body}`);
     this.set({ message });
     void this.services.feedback.alert(message);
   }

@@ -13,6 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
 import { useMemo } from 'react';
 import { useModel } from '../../core/model';
+import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { MarketingState, type PilihanProyek } from './marketing';
@@ -51,6 +52,8 @@ function Kartu({ kartu }: { kartu: KartuSales }) {
 function Isian(props: {
   label: string;
   value: string;
+  /** The back office's longest text for this field. */
+  batas: number;
   numeric?: boolean;
   onChange: (value: string) => string | void;
 }) {
@@ -60,6 +63,7 @@ function Isian(props: {
       labelPlacement="stacked"
       fill="outline"
       inputmode={props.numeric ? 'numeric' : undefined}
+      {...batasIsian(props.value, props.batas)}
       value={props.value}
       onIonInput={(e) => {
         const shown = props.onChange(String(e.detail.value ?? ''));
@@ -209,10 +213,16 @@ export default function Marketing() {
             <div className="sales-dialog__content">
               <Isian
                 label="Pelanggan"
+                batas={BATAS_TEKS.pelanggan}
                 value={state.inputPelanggan}
                 onChange={(v) => model.ubahPelanggan(v)}
               />
-              <Isian label="Proyek" value={state.inputProyek} onChange={(v) => model.ubahProyek(v)} />
+              <Isian
+                label="Proyek"
+                batas={BATAS_TEKS.proyek}
+                value={state.inputProyek}
+                onChange={(v) => model.ubahProyek(v)}
+              />
               <PilihProyek
                 heading="Status Proyek"
                 options={state.listStatusProyek}
@@ -228,6 +238,7 @@ export default function Marketing() {
               <Isian
                 label="Volume"
                 numeric
+                batas={BATAS_TEKS.volume}
                 value={state.inputVolume}
                 onChange={(v) => {
                   model.ubahVolume(v);

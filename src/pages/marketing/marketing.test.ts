@@ -282,29 +282,40 @@ describe('tagging a visit', () => {
     expect(model.state.inputVolume).toBe(kept);
   });
 
-  it('a save not answered with 200 keeps the dialog and its inputs, shows status and body, reloads nothing', async () => {
-    const model = await openScreen();
-    server.on('POST', 'sales_mobile/save', { status: 500, body: 'database locked' });
-    model.runTaggingSales();
-    model.ubahPelanggan('PT Maju');
-    await model.simpanTagging();
-    await server.quiet();
-    expect(sent).toEqual(['sales_mobile/save']);
-    expect(model.state).toMatchObject({ dialogTerbuka: true, inputPelanggan: 'PT Maju', menyimpan: false });
-    expect(s.feedback.events).toEqual([
-      { kind: 'errorAlert', message: 'Kunjungan belum tersimpan (status 500): database locked' },
-    ]);
-  });
+  it.each([
+    [
+      "the back office's reason",
+      '{"status":"gagal","pesan":"Pelanggan wajib diisi."}',
+      'Kunjungan belum tersimpan: Pelanggan wajib diisi.',
+    ],
+    ['a short plain text', 'database locked', 'Kunjungan belum tersimpan: database locked'],
+    ['JSON without a reason', '{"status":"gagal","kode":7}', 'Kunjungan belum tersimpan (status 500).'],
+    ['an error page', '<html><body>500</body></html>', 'Kunjungan belum tersimpan (status 500).'],
+  ])(
+    'a save refused with %s keeps the dialog and its inputs, says why, reloads nothing',
+    async (_n, body, text) => {
+      const model = await openScreen();
+      server.on('POST', 'sales_mobile/save', { status: 500, body });
+      model.runTaggingSales();
+      model.ubahPelanggan('PT Maju');
+      await model.simpanTagging();
+      await server.quiet();
+      expect(sent).toEqual(['sales_mobile/save']);
+      expect(model.state).toMatchObject({ dialogTerbuka: true, inputPelanggan: 'PT Maju', menyimpan: false });
+      expect(s.feedback.events).toEqual([{ kind: 'errorAlert', message: text }]);
+    },
+  );
 
-  it('a save that fails in transport keeps the dialog and shows the error text', async () => {
+  it('a save that fails in transport keeps the dialog and says so plainly, the details logged', async () => {
     const model = await openScreen();
     s.backend = new Backend('http://127.0.0.1:9/api/');
     model.runTaggingSales();
     await model.simpanTagging();
     expect(model.state.dialogTerbuka).toBe(true);
-    expect(s.feedback.events).toEqual([
-      { kind: 'errorAlert', message: expect.stringMatching(/^Tidak dapat terhubung ke server/) },
-    ]);
+    expect(s.feedback.events).toEqual([{ kind: 'errorAlert', message: 'Tidak dapat terhubung ke server.' }]);
+    expect(s.debug.lines).toContainEqual(
+      expect.stringMatching(/^Error: Tidak dapat terhubung ke server \(.+\)$/),
+    );
     expect(s.errors).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { Fields, Reply } from '../../core/backend';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
-import { Exception, errorText } from '../../core/errors';
+import { Exception, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
@@ -285,7 +285,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
         await this.lokasi.checkLocationPermissionStatus();
         if (!(await platform.location.isServiceEnabled())) await platform.location.openLocationSettings();
       } catch (e) {
-        this.showAlertCustom(errorText(e));
+        this.showAlertCustom(pesanKegagalan(e));
       }
       return;
     }
@@ -302,13 +302,19 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     try {
       reply = await this.simpanSales();
     } catch (e) {
-      void feedback.errorAlert(errorText(e));
+      debug.log(`Error: ${errorText(e)}`);
+      void feedback.errorAlert(pesanKegagalan(e));
       return;
     }
     debug.log(`isi respon save sales = ${reply.body}`);
     if (reply.status !== 200) {
       // Not stored: the dialog keeps what was typed so the visit can be sent again.
-      void feedback.errorAlert(`Kunjungan belum tersimpan (status ${reply.status}): ${reply.body}`);
+      const alasan = alasanServer(reply.body);
+      void feedback.errorAlert(
+        alasan === null
+          ? `Kunjungan belum tersimpan (status ${reply.status}).`
+          : `Kunjungan belum tersimpan: ${alasan}`,
+      );
       return;
     }
     this.start(this.ambilDataSales());

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput, IonTextarea } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
+import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';
 import { useRun } from '../../core/ui/screen';
@@ -170,6 +171,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
                   fill="outline"
                   autoGrow
                   placeholder="Masukkan tanggapan Anda"
+                  {...batasIsian(state.tanggapan, BATAS_TEKS.tanggapan)}
                   value={state.tanggapan}
                   onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
                 />
@@ -194,7 +196,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               ))}
             </tbody>
           </table>
-          {PersetujuanModel.bolehKirim(state) && (
+          {PersetujuanModel.tombolKeputusan(state) && (
             <div className="approval-actions">
               <IonButton color="success" onClick={() => model.setDisetujuiSemua()}>
                 Disetujui Semua
@@ -205,13 +207,15 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
               <IonButton color="medium" fill="outline" lang="en" onClick={() => model.clear()}>
                 Clear
               </IonButton>
-              <IonButton
-                disabled={state.mengirim}
-                lang="en"
-                onClick={() => run(() => model.tombolSubmitPersetujuan())}
-              >
-                Submit
-              </IonButton>
+              {PersetujuanModel.bolehKirim(state) && (
+                <IonButton
+                  disabled={state.mengirim}
+                  lang="en"
+                  onClick={() => run(() => model.tombolSubmitPersetujuan())}
+                >
+                  Submit
+                </IonButton>
+              )}
             </div>
           )}
         </section>

@@ -281,9 +281,19 @@ describe.each(CASES)('approval of $name', (c) => {
     [
       'a refusal',
       { status: 409, body: 'Hari 4 bukan bagian dari pengajuan.' },
-      'Status 409: Hari 4 bukan bagian dari pengajuan.',
+      'Hari 4 bukan bagian dari pengajuan.',
     ],
-    ['a server error', { status: 500, body: '' }, 'Status 500: '],
+    [
+      "a refusal in the back office's JSON",
+      { status: 400, body: '{"status":"gagal","pesan":"Pengajuan sudah diputuskan."}' },
+      'Pengajuan sudah diputuskan.',
+    ],
+    ['a server error', { status: 500, body: '' }, 'Server menolak permintaan (status 500).'],
+    [
+      'an error page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Server menolak permintaan (status 502).',
+    ],
   ])('after %s stays in the detail with its marks and says so', async (_case, reply, message) => {
     const { model, services } = await pendingDetail(c);
     model.setDisetujuiSemua();
@@ -318,7 +328,7 @@ describe.each(CASES)('approval of $name', (c) => {
     expect([...model.state.keputusan]).toEqual([[501, 1]]);
     expect(services.feedback.events).toContainEqual({
       kind: 'errorAlert',
-      message: 'Tidak dapat terhubung ke server (fetch failed)',
+      message: 'Tidak dapat terhubung ke server.',
     });
     expect(services.debug.lines).toContain('Terjadi error: Tidak dapat terhubung ke server (fetch failed)');
   });
@@ -379,16 +389,22 @@ describe.each(CASES)('approval of $name', (c) => {
   it('drops a detail reply for a row tapped before the last tap', async () => {
     const { model } = await opened(c);
     const slow = gate();
-    answer('detail', {
-      body: JSON.stringify([day(c, '501', '2026-02-23', null)]),
-      hold: slow.promise,
-    });
-    answer('detail', { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) });
+    // One queue: the first tap's reply is held while the second tap's comes at once.
+    answer(
+      'detail',
+      { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: slow.promise },
+      { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) },
+    );
     const early = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
     await server.received(1);
     await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    expect(model.state.listDetail.map((d) => d.id)).toEqual([801]);
     slow.open();
     await early;
+    expect(server.requests.map((r) => r.query)).toEqual([
+      expect.stringMatching(/_header=77(&|$)/),
+      expect.stringMatching(/_header=78(&|$)/),
+    ]);
     expect(model.state.listDetail.map((d) => d.id)).toEqual([801]);
     expect(model.state.idHeader).toBe('78');
   });
@@ -414,6 +430,20 @@ describe.each(CASES)('approval of $name', (c) => {
     expect(model.state.idHeader).toBe('77');
     expect(model.state.listDetail.map((d) => d.id)).toEqual([501]);
     expect(services.debug.lines).toContain('Request failed with status: 500');
+  });
+
+  it('offers the decide-all buttons and "Clear" in the pending view even when the first detail failed', async () => {
+    const { model } = await opened(c);
+    answer('list', { body: '[]' });
+    await model.tombolDiajukanDipencet();
+    answer('detail', { status: 500, body: '' });
+    await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    expect([model.state.view, model.state.idHeader]).toEqual(['detail', '']);
+    expect(PersetujuanModel.tombolKeputusan(model.state)).toBe(true);
+    // Nothing is open to submit.
+    expect(PersetujuanModel.bolehKirim(model.state)).toBe(false);
+    await model.tombolHasilPersetujuanDipencet();
+    expect(PersetujuanModel.tombolKeputusan(model.state)).toBe(false);
   });
 
   it('shows nothing for a list that fails, only a debug line', async () => {

@@ -1,8 +1,8 @@
 import { guardedRead, JsonText, type Fields, type Reply } from '../../core/backend';
 import { formatServerDate } from '../../core/dates';
-import { errorText, UnreadableReply } from '../../core/errors';
+import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import { idBilangan, teksSel } from '../../core/requests';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -159,7 +159,7 @@ function batasPemilih(today: Date) {
  * the results, pending and detail views, the filters, one decision per day and the
  * submit with its reload.
  */
-export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends ScreenModel<S> {
+export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends LayarBaca<S> {
   protected abstract readonly jenis: JenisPersetujuan<S>;
 
   protected constructor(services: Services, extra: Omit<S, keyof PersetujuanSnapshot>) {
@@ -212,7 +212,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
       pending,
     });
     const current = this.ticket('daftar');
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(this.jenis.daftarPath, query),
       (body) => {
@@ -227,6 +227,8 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
         else this.ubah({ listBelumDisetujui: rows });
       },
     );
+    // Back online, the list of the view then chosen, with the filters as they stand then.
+    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(this.state.statusPersetujuan));
   }
 
   /**
@@ -239,7 +241,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     const dariBelum = this.state.tampilTombolPersetujuan;
     const current = this.ticket('detail');
     this.ubah({ membuka: true });
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(this.jenis.detailPath, this.jenis.detailQuery(row.id, dariHasil)),
       (body) => {
@@ -263,6 +265,8 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
       },
     );
     if (!current()) return;
+    // A tap is not repeated by itself: the screen only says why nothing opened.
+    this.terbaca('detail', ok, null);
     this.ubah({ view: 'detail', membuka: false });
   }
 
@@ -329,6 +333,14 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     this.ubah({ tanggalAkhir });
   }
 
+  /**
+   * "Disetujui Semua", "Ditolak Semua" and "Clear" follow the pending view alone, also over a
+   * detail whose first opening failed and left no request open.
+   */
+  static tombolKeputusan(state: PersetujuanSnapshot): boolean {
+    return state.view === 'detail' && state.tampilTombolPersetujuan;
+  }
+
   /** "Submit" is offered on a request opened from the pending view. */
   static bolehKirim(state: PersetujuanSnapshot): boolean {
     return state.tampilTombolPersetujuan && state.dibukaDariBelum && state.idHeader !== '';
@@ -354,13 +366,13 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Sc
     } catch (e) {
       this.services.debug.log(`Terjadi error: ${errorText(e)}`);
       this.ubah({ mengirim: false });
-      this.gagal(errorText(e));
+      this.gagal(pesanKegagalan(e));
       return;
     }
     this.ubah({ mengirim: false });
     if (reply.status !== 200) {
-      this.services.debug.log(`Request failed with status: ${reply.status}`);
-      this.gagal(`Status ${reply.status}: ${reply.body}`);
+      this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
+      this.gagal(pesanKegagalan(penolakan(reply.status, reply.body)));
       return;
     }
     await this.tombolDiajukanDipencet();

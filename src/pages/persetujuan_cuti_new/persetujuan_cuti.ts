@@ -83,7 +83,7 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
 
   /** The type filter: "Semua Jenis" (all types) first, and chosen. */
   async getJenisCuti(): Promise<void> {
-    await guardedRead(
+    const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
       (body) => {
@@ -91,6 +91,7 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
         this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' });
       },
     );
+    this.terbaca('jenis', ok, () => this.getJenisCuti());
   }
 
   async pilihJenisCuti(value: string | null | undefined): Promise<void> {

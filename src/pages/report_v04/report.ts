@@ -1,7 +1,7 @@
 import { readReply, requireOk } from '../../core/backend';
-import { Exception, errorText } from '../../core/errors';
+import { Exception, NoNetwork, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
-import { ScreenModel } from '../../core/model';
+import { LayarBaca } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { recordText } from '../../core/session';
 
@@ -40,7 +40,7 @@ export function reportRow(row: JsonObject): ReportRow {
 }
 
 /** The monthly report: the employee's identity and last month's arrivals and departures. */
-export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
+export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
   constructor(services: Services) {
     super(services, {
       idKaryawanLogin: 'N/A',
@@ -70,23 +70,53 @@ export class ReportV04State extends ScreenModel<ReportV04Snapshot> {
   }
 
   async _fetchData(): Promise<void> {
-    const body = await requireOk(
-      this.services.backend.get('absensi_mobile/history/sebulan_lalu', [
-        ['id_karyawan', this.state.idKaryawanLogin],
-      ]),
-      () => new Exception(FAILED_TO_LOAD),
-    );
-    this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
+    try {
+      const body = await requireOk(
+        this.services.backend.get('absensi_mobile/history/sebulan_lalu', [
+          ['id_karyawan', this.state.idKaryawanLogin],
+        ]),
+        () => new Exception(FAILED_TO_LOAD),
+      );
+      this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
+    } catch (e) {
+      // The error page tells the failure; back online the month is read again.
+      this.terbaca('bulan', false, () => this._fetchData(), true);
+      if (this.tanpaJaringanSudahDikatakan(e)) return;
+      throw e;
+    }
+    this.terbaca('bulan', true, null);
   }
 
   /** The month's summary: only its success is looked at. */
   async getRangkumanAbsensiSebulanTerakhir(): Promise<void> {
-    await requireOk(
-      this.services.backend.get('absensi_mobile/rangkuman_absensi_sebulan', [
-        ['id_karyawan', this.state.idKaryawanLogin],
-      ]),
-      () => new Exception(FAILED_TO_LOAD),
-    );
+    try {
+      await requireOk(
+        this.services.backend.get('absensi_mobile/rangkuman_absensi_sebulan', [
+          ['id_karyawan', this.state.idKaryawanLogin],
+        ]),
+        () => new Exception(FAILED_TO_LOAD),
+      );
+    } catch (e) {
+      this.terbaca('rangkuman', false, () => this.getRangkumanAbsensiSebulanTerakhir(), true);
+      if (this.tanpaJaringanSudahDikatakan(e)) return;
+      throw e;
+    }
+    this.terbaca('rangkuman', true, null);
+  }
+
+  /** Two reads failing for want of a network open the error page once, not twice. */
+  private tanpaJaringanTerlapor = false;
+
+  private tanpaJaringanSudahDikatakan(e: unknown): boolean {
+    if (!(e instanceof NoNetwork)) return false;
+    const said = this.tanpaJaringanTerlapor;
+    this.tanpaJaringanTerlapor = true;
+    return said;
+  }
+
+  protected override bacaLagi(): void {
+    this.tanpaJaringanTerlapor = false;
+    super.bacaLagi();
   }
 
   kembali(): void {

@@ -57,6 +57,20 @@ describe('password reset', () => {
     expect(s.feedback.alerts).toEqual([{ title: 'Password berhasil diubah', message: '' }]);
   });
 
+  it.each([
+    [{ 'Retry-After': '12' }, 'Terlalu banyak percobaan. Coba lagi dalam 12 detik.'],
+    [{}, 'Terlalu banyak percobaan. Coba lagi nanti.'],
+  ])('over the attempt limit says how long to wait (%j)', async (headers, text) => {
+    server.on('POST', 'reset_password_mobile/update', {
+      status: 429,
+      body: 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.',
+      contentType: 'text/plain',
+      headers,
+    });
+    await model.simpan('baru');
+    expect(s.feedback.alerts).toEqual([{ title: text, message: '' }]);
+  });
+
   it('an error page reads as a plain sentence', async () => {
     server.on('POST', 'reset_password_mobile/update', {
       status: 502,

@@ -1,5 +1,5 @@
 import type { Reply } from '../../core/backend';
-import { teksPenolakan } from '../../core/errors';
+import { TOO_MANY_REQUESTS, teksPenolakan, terlaluBanyakPercobaan } from '../../core/errors';
 import { ScreenModel } from '../../core/model';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -36,6 +36,10 @@ export class ResetPasswordNewPageState extends ScreenModel<Record<string, never>
     const reply = await this.resetPasswordPost(password);
     if (reply === null) {
       this.showAlert(NO_USERNAME);
+      return;
+    }
+    if (reply.status === TOO_MANY_REQUESTS) {
+      this.showAlert(terlaluBanyakPercobaan(reply.retryAfter, this.services.clock.now()));
       return;
     }
     // The server's own words as they come; an error page's HTML reads as a plain sentence.

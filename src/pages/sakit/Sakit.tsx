@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonInput } from '../../core/web/ionic-forms';
 import { useModel } from '../../core/model';
+import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
@@ -35,6 +36,7 @@ export default function Sakit() {
         <IonInput
           aria-label="Jenis Ijin Sakit"
           fill="outline"
+          {...batasIsian(state.jenisIjinSakit, BATAS_TEKS.alasan)}
           value={state.jenisIjinSakit}
           onIonInput={(e) => model.ubahJenisIjinSakit(String(e.detail.value ?? ''))}
         />

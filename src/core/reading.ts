@@ -1,0 +1,117 @@
+import { NO_INTERNET } from './connectivity';
+import { offlineFailure } from './errors';
+import { ScreenModel } from './model';
+
+/**
+ * The moments the network goes and comes back, for the screens that read. The browser's
+ * `online` and `offline` events by default; the native shell tells them from the platform's
+ * network status instead.
+ */
+let browserEvents = true;
+
+const returnListeners = new Set<() => void>();
+const lossListeners = new Set<() => void>();
+
+/** Hears each return of the network; the answer stops listening. */
+export function whenNetworkReturns(listener: () => void): () => void {
+  returnListeners.add(listener);
+  return () => returnListeners.delete(listener);
+}
+
+/** Hears each loss of the network; the answer stops listening. */
+export function whenNetworkLost(listener: () => void): () => void {
+  lossListeners.add(listener);
+  return () => lossListeners.delete(listener);
+}
+
+/** The network is back: every screen that could not read reads again. */
+export function networkReturned(): void {
+  for (const listener of [...returnListeners]) listener();
+}
+
+/** The device now reports no network. */
+export function networkLost(): void {
+  for (const listener of [...lossListeners]) listener();
+}
+
+/** From now on the native shell tells the changes; the web view's own events are not used. */
+export function followNativeNetworkEvents(): void {
+  browserEvents = false;
+}
+
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+  window.addEventListener('online', () => {
+    if (browserEvents) networkReturned();
+  });
+  window.addEventListener('offline', () => {
+    if (browserEvents) networkLost();
+  });
+}
+
+/**
+ * A screen that reads from the back office as it opens. What it could not read keeps the
+ * values the screen had; while the device reports no network the screen says so once, and
+ * when the network returns it reads again, without a press. Kept apart from `ScreenModel` so
+ * that the sign-in screen, which reads nothing, starts without it.
+ */
+export abstract class LayarBaca<S extends object> extends ScreenModel<S> {
+  /** Reads this screen could not make, by kind, each with the way to make it again. */
+  private readonly belumTerbaca = new Map<string, () => Promise<unknown>>();
+  /** Whether the screen has said it has no network since the network last returned. */
+  private tanpaJaringanDikatakan = false;
+  private berhentiMendengar: (() => void) | null = null;
+
+  override close(): void {
+    super.close();
+    this.berhentiMendengar?.();
+    this.belumTerbaca.clear();
+  }
+
+  /**
+   * The outcome of a read of `kind` the screen shows. A failed read is made again by `again`
+   * when the network returns (null: not by itself, as for a tap), and while the device reports
+   * no network the screen says so once (`diam`: the failure already says so itself). A later
+   * read of the same kind replaces it.
+   */
+  protected terbaca(kind: string, ok: boolean, again: (() => Promise<unknown>) | null, diam = false): void {
+    if (this.isClosed) return;
+    if (ok) {
+      this.belumTerbaca.delete(kind);
+      return;
+    }
+    if (again !== null) {
+      this.belumTerbaca.set(kind, again);
+      this.dengarJaringan();
+    }
+    if (!diam) this.katakanTanpaJaringan();
+  }
+
+  private dengarJaringan(): void {
+    if (this.berhentiMendengar !== null) return;
+    const stopReturn = whenNetworkReturns(() => this.bacaLagi());
+    // A read that failed just before the device noticed the network was gone is told then.
+    const stopLoss = whenNetworkLost(() => {
+      if (this.belumTerbaca.size > 0) this.katakanTanpaJaringan();
+    });
+    this.berhentiMendengar = () => {
+      stopReturn();
+      stopLoss();
+    };
+  }
+
+  /** "No internet" on the message bar, once until the network returns. */
+  protected katakanTanpaJaringan(): void {
+    if (this.tanpaJaringanDikatakan || !this.onTop || offlineFailure() === null) return;
+    this.tanpaJaringanDikatakan = true;
+    this.services.feedback.messageBar(NO_INTERNET);
+  }
+
+  /** The network is back: what could not be read is read now. */
+  protected bacaLagi(): void {
+    if (this.isClosed) return;
+    this.tanpaJaringanDikatakan = false;
+    const again = [...this.belumTerbaca.values()];
+    this.belumTerbaca.clear();
+    for (const read of again) this.start(read());
+  }
+}
