@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sweepIncoming(folders);
 
   await registerSecurityHeaders(app, config.staticDir);
+  await registerCompression(app);
   app.setErrorHandler(logAndAnswer);
 
   const ctx: Ctx = { db, config, now, attempts: { round: 0 } };
