@@ -44,6 +44,8 @@ export function DaftarKunjungan<T>(props: {
     // What stands above is drawn once the screen knows its mode, before its first list arrives.
   }, [scrollElement, items]);
 
+  // The build does not run the React compiler, and nothing here is memoized by hand.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
