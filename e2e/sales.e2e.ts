@@ -336,3 +336,47 @@ test('ten thousand visits: the cards in view are drawn in list order, each with 
   // A card drawn just beyond the view is placed by its estimated height until the next frame.
   await expect(async () => expectInOrder(await drawn())).toPass({ timeout: 5000 });
 });
+
+test('offline, the search keeps every letter and says once that there is no internet; an export is titled "Error"', async ({
+  page,
+  context,
+}) => {
+  await openMarketing(page, '4001');
+  // The range from its start: the three weeks of the demo.
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await expectVisits(page, 13);
+  // The app's code is kept by its offline worker by now, as on any device that has used it.
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
+  });
+  await context.setOffline(true);
+  const search = page.getByRole('textbox', { name: 'Cari EMP ID / Nama' });
+  await search.pressSequentially('agus');
+  await expect(search).toHaveValue('agus');
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveCount(0);
+  const bar = page.locator('ion-toast.hrd-message-bar');
+  await expect(bar).toHaveCount(1);
+  await expect(bar).toContainText('Tidak ada koneksi internet.');
+  await expectVisits(page, 13);
+
+  await page.getByRole('button', { name: 'Excel' }).click();
+  const toast = page.locator('ion-toast.hrd-toast');
+  await expect(toast).toContainText('An error occurred: Tidak ada koneksi internet.');
+  await expect(alertTitle(page)).toHaveText('Error');
+  // The dialog comes once the toast has gone.
+  await expect(toast).toHaveCount(0);
+  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(
+    'An error occurred: Tidak ada koneksi internet.',
+  );
+  await closeAlert(page);
+
+  await context.setOffline(false);
+  await search.press('End');
+  await search.press('Backspace');
+  await expect(search).toHaveValue('agu');
+  await expectVisits(page, 13);
+});
