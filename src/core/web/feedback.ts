@@ -34,3 +34,12 @@ export class IonicFeedback implements Feedback {
     return pickDate(request);
   }
 }
+
+/**
+ * Starts loading the dialogs' code ahead of a dialog that is sure to come (the end of an
+ * export), so that it is not fetched only once the dialog is due. A failed load is the
+ * dialog's own to report.
+ */
+export function siapkanDialog(): void {
+  overlays().catch(() => {});
+}

@@ -10,6 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { siapkanDialog } from '../../core/web/feedback';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../core/model';
@@ -193,7 +194,14 @@ export default function Marketing() {
                   value={state.searchEmployee}
                   onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
                 />
-                <IonButton color="primary" lang="en" onClick={() => run(() => model.excel())}>
+                <IonButton
+                  color="primary"
+                  lang="en"
+                  onClick={() => {
+                    siapkanDialog();
+                    run(() => model.excel());
+                  }}
+                >
                   Excel
                 </IonButton>
               </div>

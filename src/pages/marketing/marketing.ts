@@ -360,6 +360,8 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
   private async ekspor(): Promise<HasilEkspor> {
     const { debug, feedback, platform, clock } = this.services;
     debug.log('Print EXCEL NYA');
+    // The writer's code and the list come over the network side by side, not one after the other.
+    this.tulis.siapkan?.();
     try {
       const reply = await this.bodyDataSales();
       if (reply.status !== 200) return { berhasil: false, text: GAGAL_MEMUAT };
