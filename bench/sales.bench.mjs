@@ -335,12 +335,16 @@ for (const [kind, r] of Object.entries(results)) {
   );
   const interactive = r.open.map((o) => o.interactive);
   console.log(`  open, ${VISITS} visits, interactive           ${formatSpread(interactive)}`);
-  const openMet = spread(interactive).median <= TARGET_OPEN_MS ? 'met' : 'NOT met';
+  // The 1 s target is the phone's CPU's: with no network; on the slow one the download adds to it.
+  const openTarget =
+    kind === 'none'
+      ? `target: interactive <= ${TARGET_OPEN_MS} ms (${spread(interactive).median <= TARGET_OPEN_MS ? 'met' : 'NOT met'})`
+      : `the list's download included`;
   console.log(
     `  open ${VISITS} / open one                   ${formatRatio(
       interactive,
       r.openOne.map((o) => o.interactive),
-    )}   target: interactive <= ${TARGET_OPEN_MS} ms (${openMet})`,
+    )}   ${openTarget}`,
   );
   console.log(`  bare writer on the same rows (reference)     ${formatSpread(r.writer)}`);
   const dialog = r.exported.map((e) => e.painted);

@@ -159,7 +159,7 @@ describe('the export', () => {
     server.on('GET', 'sales_mobile', { status: 503, body: 'sibuk' });
     await model.excel();
     expect(s.platform.written).toEqual([]);
-    expect(s.feedback.events).toEqual([{ kind: 'alert', title: 'Error', message: 'Failed to load data' }]);
+    expect(s.feedback.events).toEqual([{ kind: 'errorAlert', message: 'Failed to load data' }]);
   });
 
   it.each([
@@ -206,7 +206,7 @@ describe('the export', () => {
       expect(s.platform.written).toEqual([]);
       expect(s.feedback.events).toEqual([
         { kind: 'toast', text },
-        { kind: 'alert', title: 'Error', message: text },
+        { kind: 'errorAlert', message: text },
       ]);
       expect(s.debug.lines).toContain(`Error: ${technical}`);
     },
@@ -222,8 +222,8 @@ describe('the export', () => {
       await gone.promise;
       shown.push('toast gone');
     };
-    s.feedback.alert = async (title) => {
-      shown.push(`alert ${title}`);
+    s.feedback.errorAlert = async () => {
+      shown.push('alert Error');
     };
     const done = model.excel();
     await settle(100);
@@ -250,7 +250,7 @@ describe('the export', () => {
     const text = 'An error occurred: penulis spreadsheet tidak menghasilkan data';
     expect(s.feedback.events).toEqual([
       { kind: 'toast', text },
-      { kind: 'alert', title: 'Error', message: text },
+      { kind: 'errorAlert', message: text },
     ]);
   });
 

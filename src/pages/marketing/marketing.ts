@@ -17,7 +17,6 @@ export const GAGAL_MEMUAT = 'Failed to load data';
 export const TERJADI_KESALAHAN = 'An error occurred: ';
 export const FILE_CREATED = 'File Created';
 export const LOKASI_FILE = 'Lokasi file: ';
-export const JUDUL_GAGAL = 'Error';
 
 /** How an export ended: the file's full name, or the text of its failure. */
 export type HasilEkspor = { berhasil: true; path: string } | { berhasil: false; text: string };
@@ -164,7 +163,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     try {
       through = await read();
     } catch (e) {
-      if (!(e instanceof NoNetwork && e.unsent)) throw e;
+      if (!(e instanceof NoNetwork)) throw e;
       this.services.debug.log(`Error: ${errorText(e)}`);
       if (this.sudahDikabariTanpaJaringan) return;
       this.sudahDikabariTanpaJaringan = true;
@@ -395,7 +394,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     const { feedback } = this.services;
     return hasil.berhasil
       ? feedback.alert(FILE_CREATED, `${LOKASI_FILE}${hasil.path}`, 'en')
-      : feedback.alert(JUDUL_GAGAL, hasil.text, 'en');
+      : feedback.errorAlert(hasil.text);
   }
 
   /** "Excel". */
