@@ -33,6 +33,12 @@ async function openMarketing(page: Page, npp: string): Promise<void> {
 
 const cards = (page: Page) => page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem');
 
+/** The visits the list holds: only those in view are drawn, and each tells the list's size. */
+async function expectVisits(page: Page, count: number): Promise<void> {
+  if (count === 0) await expect(cards(page)).toHaveCount(0);
+  else await expect(cards(page).first()).toHaveAttribute('aria-setsize', String(count));
+}
+
 /** The card's labelled values, label → value. */
 async function cardValues(card: Locator): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
@@ -59,7 +65,7 @@ test('a salesperson tags a visit and finds it under "Hari Ini" and "History"', a
   await expect(header).toContainText('Kantor Cabang Bandung');
   await expect(header).toContainText(buttonDate());
   await expect(page.getByRole('button', { name: 'Excel' })).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(0);
+  await expectVisits(page, 0);
 
   await page.getByRole('button', { name: 'Tagging Sales' }).click();
   const dialog = page.locator('ion-modal.sales-dialog');
@@ -105,7 +111,7 @@ test('a salesperson tags a visit and finds it under "Hari Ini" and "History"', a
   expect(body.get('alamat')).toContain('Bandung');
   await expect(dialog).toBeHidden();
 
-  await expect(cards(page)).toHaveCount(1);
+  await expectVisits(page, 1);
   const today = await cardValues(cards(page).first());
   expect(today).toMatchObject({
     'Nama Sales': 'Agus Pratama',
@@ -118,11 +124,11 @@ test('a salesperson tags a visit and finds it under "Hari Ini" and "History"', a
   expect(today['Lokasi']).toContain('Bandung');
 
   await page.getByRole('button', { name: 'History' }).click();
-  await expect(cards(page)).toHaveCount(14);
+  await expectVisits(page, 14);
   expect(await cardValues(cards(page).first())).toEqual(today);
 
   await page.getByRole('button', { name: 'Hari Ini' }).click();
-  await expect(cards(page)).toHaveCount(1);
+  await expectVisits(page, 1);
 });
 
 test('a sales supervisor finds the visit in the range, by name and by EMP ID, and exports what the cards show', async ({
@@ -151,7 +157,7 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
   const first = page.getByRole('button', { name: /^Tanggal awal/ });
   await expect(first).toHaveText(buttonDate());
   await expect(page.getByText('S.D.')).toBeVisible();
-  await expect(cards(page)).toHaveCount(1);
+  await expectVisits(page, 1);
   expect(await cardValues(cards(page).first())).toMatchObject({
     'Nama Sales': 'Agus Pratama',
     Pelanggan: '=HYPERLINK("http://contoh.test")',
@@ -163,17 +169,20 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).click();
   await expect(first).toHaveText('No Date Chosen!');
-  await expect(cards(page)).toHaveCount(14);
+  await expectVisits(page, 14);
 
   const search = page.getByRole('textbox', { name: 'Cari EMP ID / Nama' });
   await search.fill('Budi');
-  await expect(cards(page)).toHaveCount(0);
+  await expectVisits(page, 0);
   await search.fill('agus');
-  await expect(cards(page)).toHaveCount(14);
+  await expectVisits(page, 14);
   await search.fill('');
   await search.pressSequentially('3001');
-  await expect(cards(page)).toHaveCount(14);
+  await expectVisits(page, 14);
 
+  // A view tall enough for all fourteen cards, so that every one of them is drawn.
+  await page.setViewportSize({ width: 360, height: 6000 });
+  await expect(cards(page)).toHaveCount(14);
   const shown = await Promise.all((await cards(page).all()).map(cardValues));
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Excel' }).click();
@@ -216,7 +225,7 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
 
 test('an export of ten thousand visits is written under the page security policy', async ({ page }) => {
   await openMarketing(page, '4001');
-  await expect(cards(page)).toHaveCount(0);
+  await expectVisits(page, 0);
   const visits = Array.from({ length: 10_000 }, (_, i) => ({
     waktu: `2026-03-02 10:${String(i % 60).padStart(2, '0')}:00`,
     nama_karyawan: `Sales ${i}`,
@@ -247,4 +256,127 @@ test('an export of ten thousand visits is written under the page security policy
     'Deal',
   ]);
   await expect(alertTitle(page)).toHaveText('File Created');
+});
+
+test('ten thousand visits: the cards in view are drawn in list order, each with its place in the whole list', async ({
+  page,
+}) => {
+  const visits = Array.from({ length: 10_000 }, (_, i) => ({
+    waktu: `2026-03-02 10:${String(i % 60).padStart(2, '0')}:00`,
+    nama_karyawan: `Sales ${i}`,
+    identification_id: String(5000 + i),
+    pelanggan: `Pelanggan ${i}`,
+    proyek: `Proyek ${i}`,
+    jenis_proyek: 'Pabrik',
+    status_proyek: 'Deal',
+    volume_proyek: String(i),
+    // Every seventh card's place takes several lines, so the cards are not all of one height.
+    lokasi: i % 7 === 0 ? `Jalan Contoh ${i}, ${'Kelurahan Panjang Sekali '.repeat(6)}Bandung` : `Jalan ${i}`,
+  }));
+  await page.route('**/api/sales_mobile?*', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: JSON.stringify(visits) }),
+  );
+  await openMarketing(page, '4001');
+  const list = page.getByRole('list', { name: 'Daftar kunjungan' });
+
+  /** The drawn cards: their place, the size of the list they say, and their salesperson. */
+  const drawn = () =>
+    list.getByRole('listitem').evaluateAll((items) =>
+      items.map((item) => ({
+        posinset: Number(item.getAttribute('aria-posinset')),
+        setsize: Number(item.getAttribute('aria-setsize')),
+        nama: item.querySelector('.sales-value__text')?.textContent ?? '',
+        top: item.getBoundingClientRect().top,
+        bottom: item.getBoundingClientRect().bottom,
+      })),
+    );
+  /** The drawn cards run without a gap or a jump, top to bottom, in the reply's order. */
+  const expectInOrder = (cards: Awaited<ReturnType<typeof drawn>>) => {
+    expect(cards.length).toBeGreaterThan(2);
+    // A handful of cards, not ten thousand.
+    expect(cards.length).toBeLessThan(40);
+    const first = cards[0]!.posinset;
+    expect(cards).toEqual(
+      cards.map((c, i) => ({ ...c, posinset: first + i, setsize: 10_000, nama: `Sales ${first + i - 1}` })),
+    );
+    for (let i = 1; i < cards.length; i++) {
+      // Laid out one under the other, never on top of each other.
+      expect(cards[i]!.top).toBeGreaterThanOrEqual(cards[i - 1]!.bottom);
+      expect(cards[i]!.top - cards[i - 1]!.bottom).toBeLessThan(20);
+    }
+  };
+
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-posinset', '1');
+  await expect(async () => expectInOrder(await drawn())).toPass({ timeout: 5000 });
+  const top = await drawn();
+  expect(top[0]!.nama).toBe('Sales 0');
+  expect(await cardValues(list.getByRole('listitem').nth(1))).toEqual({
+    'Nama Sales': 'Sales 1',
+    Jam: '10:01:00',
+    Pelanggan: 'Pelanggan 1',
+    Proyek: 'Proyek 1',
+    'Jenis Proyek': 'Pabrik',
+    'Status Proyek': 'Deal',
+    Lokasi: 'Jalan 1',
+  });
+
+  // The keyboard reaches the end of the list from the screen's own controls.
+  await page.getByRole('button', { name: 'Excel' }).focus();
+  await page.keyboard.press('End');
+  await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '10000');
+  await expect(async () => expectInOrder(await drawn())).toPass({ timeout: 5000 });
+  const end = await drawn();
+  expect(end.at(-1)!.nama).toBe('Sales 9999');
+
+  // And back to any place between.
+  await page.keyboard.press('Home');
+  await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-posinset', '1');
+  for (let i = 0; i < 8; i++) await page.keyboard.press('PageDown');
+  await expect(list.getByRole('listitem').first()).not.toHaveAttribute('aria-posinset', '1');
+  // A card drawn just beyond the view is placed by its estimated height until the next frame.
+  await expect(async () => expectInOrder(await drawn())).toPass({ timeout: 5000 });
+});
+
+test('offline, the search keeps every letter and says once that there is no internet; an export is titled "Error"', async ({
+  page,
+  context,
+}) => {
+  await openMarketing(page, '4001');
+  // The range from its start: the three weeks of the demo.
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await expectVisits(page, 13);
+  // The app's code is kept by its offline worker by now, as on any device that has used it.
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
+  });
+  await context.setOffline(true);
+  const search = page.getByRole('textbox', { name: 'Cari EMP ID / Nama' });
+  await search.pressSequentially('agus');
+  await expect(search).toHaveValue('agus');
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveCount(0);
+  const bar = page.locator('ion-toast.hrd-message-bar');
+  await expect(bar).toHaveCount(1);
+  await expect(bar).toContainText('Tidak ada koneksi internet.');
+  await expectVisits(page, 13);
+
+  await page.getByRole('button', { name: 'Excel' }).click();
+  const toast = page.locator('ion-toast.hrd-toast');
+  await expect(toast).toContainText('An error occurred: Tidak ada koneksi internet.');
+  await expect(alertTitle(page)).toHaveText('Error');
+  // The dialog comes once the toast has gone.
+  await expect(toast).toHaveCount(0);
+  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(
+    'An error occurred: Tidak ada koneksi internet.',
+  );
+  await closeAlert(page);
+
+  await context.setOffline(false);
+  await search.press('End');
+  await search.press('Backspace');
+  await expect(search).toHaveValue('agu');
+  await expectVisits(page, 13);
 });

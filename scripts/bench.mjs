@@ -6,6 +6,7 @@ const benches = [
   ['node', ['bench/home.bench.mjs']],
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
+  ['node', ['bench/sales.bench.mjs']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],
   ['npx', ['tsx', 'bench/signin.bench.ts']],
 ];

@@ -5,6 +5,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
@@ -127,6 +128,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await sweepIncoming(folders);
 
   await registerSecurityHeaders(app, config.staticDir);
+  await registerCompression(app);
   app.setErrorHandler(logAndAnswer);
 
   const ctx: Ctx = {

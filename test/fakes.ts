@@ -51,7 +51,7 @@ export class FakeFeedback implements Feedback {
   messageBar(text: string): void {
     this.events.push({ kind: 'messageBar', text });
   }
-  toast(text: string): void {
+  async toast(text: string): Promise<void> {
     this.events.push({ kind: 'toast', text });
   }
   async pickDate(request: DatePickerRequest): Promise<Date | null> {

@@ -26,8 +26,8 @@ export interface Feedback {
   hideLoading(): Promise<void>;
   /** A one-line bar at the bottom for 4 seconds. */
   messageBar(text: string): void;
-  /** A short message over the screen. */
-  toast(text: string): void;
+  /** A short message over the screen; resolves once it has gone. */
+  toast(text: string): Promise<void>;
   /** Resolves with the chosen local day, or null when the picker was dismissed. */
   pickDate(request: DatePickerRequest): Promise<Date | null>;
 }

@@ -37,7 +37,7 @@ export abstract class ScreenModel<S extends object> {
         showLoading: () => (open() ? feedback.showLoading() : Promise.resolve()),
         hideLoading: () => feedback.hideLoading(),
         messageBar: (text) => (open() ? feedback.messageBar(text) : undefined),
-        toast: (text) => (open() ? feedback.toast(text) : undefined),
+        toast: (text) => (open() ? feedback.toast(text) : Promise.resolve()),
         pickDate: (request) => (open() ? feedback.pickDate(request) : Promise.resolve(null)),
       },
       nav: {

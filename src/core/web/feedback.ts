@@ -31,8 +31,8 @@ export class IonicFeedback implements Feedback {
     void overlays().then((o) => o.messageBar(text));
   }
 
-  toast(text: string): void {
-    void overlays().then((o) => o.toast(text));
+  async toast(text: string): Promise<void> {
+    return (await overlays()).toast(text);
   }
 
   async pickDate(request: DatePickerRequest): Promise<Date | null> {

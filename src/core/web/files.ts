@@ -121,8 +121,10 @@ function nativeDocumentFiles(): DocumentFiles {
 /**
  * On the web a written file is a download under its name: the browser's own handler takes it
  * from there. The name stands for the file, so a second write of one name replaces the first.
+ * Once the download has been handed to the browser the page lets the bytes go: a day of exports
+ * would otherwise stay in memory until the page closes.
  */
-function webDocumentFiles(doc: Document = document): DocumentFiles {
+export function webDocumentFiles(doc: Document = document): DocumentFiles {
   const addresses = new Map<string, string>();
   return {
     async write(name, content) {
@@ -141,6 +143,9 @@ function webDocumentFiles(doc: Document = document): DocumentFiles {
       doc.body.append(link);
       link.click();
       link.remove();
+      // The browser has taken hold of the bytes when the click starts the download.
+      addresses.delete(name);
+      URL.revokeObjectURL(address);
     },
   };
 }

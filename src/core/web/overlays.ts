@@ -52,8 +52,13 @@ export function messageBar(text: string): void {
     .then((t) => t.present());
 }
 
-export function toast(text: string): void {
-  void toastController
-    .create({ message: text, duration: 2000, position: 'middle', cssClass: 'hrd-toast' })
-    .then((t) => t.present());
+export async function toast(text: string): Promise<void> {
+  const el = await toastController.create({
+    message: text,
+    duration: 2000,
+    position: 'middle',
+    cssClass: 'hrd-toast',
+  });
+  await el.present();
+  await el.onDidDismiss();
 }

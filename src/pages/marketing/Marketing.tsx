@@ -11,11 +11,12 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
+import { DaftarKunjungan } from './DaftarKunjungan';
 import { MarketingState, type PilihanProyek } from './marketing';
 import type { KartuSales } from './visit';
 import './marketing.css';
@@ -112,6 +113,17 @@ export default function Marketing() {
   // The toolkit moves this name onto its dialog box, taking it out of the object, so the object
   // lives as long as the dialog: a name on the outer element would lie outside any landmark.
   const dialogName = useMemo(() => ({ 'aria-label': 'Input Sales' }), []);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void contentRef.current?.getScrollElement().then((el) => {
+      if (current) setScrollElement(el);
+    });
+    return () => {
+      current = false;
+    };
+  }, []);
 
   return (
     <IonPage className="marketing">
@@ -127,7 +139,7 @@ export default function Marketing() {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={contentRef}>
         <div className="marketing-column">
           {sales && (
             <section className="sales-header" aria-label="Sales">
@@ -191,13 +203,9 @@ export default function Marketing() {
               </div>
             </>
           )}
-          <div className="sales-cards" role="list" aria-label="Daftar kunjungan">
-            {state.listSales.map((kartu, i) => (
-              <div role="listitem" key={i}>
-                <Kartu kartu={kartu} />
-              </div>
-            ))}
-          </div>
+          <DaftarKunjungan items={state.listSales} scrollElement={scrollElement} label="Daftar kunjungan">
+            {(kartu) => <Kartu kartu={kartu} />}
+          </DaftarKunjungan>
         </div>
 
         <IonModal

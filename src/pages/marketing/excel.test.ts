@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeServices, type TestServices } from '../../../test/fakes';
+import { Backend } from '../../core/backend';
+import { followNetworkStatus } from '../../core/connectivity';
+import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { VISIT } from '../../../test/sales';
-import { RecordingServer } from '../../../test/recording-server';
+import { RecordingServer, gate } from '../../../test/recording-server';
 import { readXlsx } from '../../../test/xlsx';
 import { MarketingState } from './marketing';
 
@@ -152,21 +154,34 @@ describe('the export', () => {
     expect(s.platform.written.map((f) => f.name)).toEqual([FILE, 'LaporanAbsensi-2026-03-02 14:05:10.xlsx']);
   });
 
-  it('a status other than 200 writes nothing, shows no toast and says "Failed to load data"', async () => {
+  it('a status other than 200 writes nothing, shows no toast and says "Failed to load data" under "Error"', async () => {
     const model = await supervisor();
     server.on('GET', 'sales_mobile', { status: 503, body: 'sibuk' });
     await model.excel();
     expect(s.platform.written).toEqual([]);
-    expect(s.feedback.events).toEqual([
-      { kind: 'alert', title: 'File Created', message: 'Lokasi file: Failed to load data' },
-    ]);
+    expect(s.feedback.events).toEqual([{ kind: 'errorAlert', message: 'Failed to load data' }]);
   });
 
   it.each([
     [
       'a reply that is not a JSON list',
       () => server.on('GET', 'sales_mobile', { body: '{}' }),
+      'Jawaban server tidak dapat dibaca (status 200).',
       'Balasan server bukan daftar JSON.',
+    ],
+    [
+      'a connection that fails',
+      () => {
+        s.backend = new Backend(server.baseUrl, () => Promise.reject(new TypeError('Failed to fetch')));
+      },
+      'Tidak dapat terhubung ke server.',
+      'Tidak dapat terhubung ke server (Failed to fetch)',
+    ],
+    [
+      'a device without a network',
+      () => followNetworkStatus(() => false),
+      'Tidak ada koneksi internet.',
+      'Tidak ada koneksi internet.',
     ],
     [
       'a failed write',
@@ -175,16 +190,47 @@ describe('the export', () => {
         s.platform.files.write = () => Promise.reject(new Error('No space left on device'));
       },
       'No space left on device',
+      'No space left on device',
     ],
-  ])('%s: toast and dialog carry "An error occurred: " and the reason', async (_case, arrange, reason) => {
+  ])(
+    '%s: toast, then "Error" with "An error occurred: " and the plain reason; the technical one to the console',
+    async (_case, arrange, reason, technical) => {
+      const model = await supervisor();
+      arrange();
+      try {
+        await model.excel();
+      } finally {
+        followNetworkStatus(() => true);
+      }
+      const text = `An error occurred: ${reason}`;
+      expect(s.platform.written).toEqual([]);
+      expect(s.feedback.events).toEqual([
+        { kind: 'toast', text },
+        { kind: 'errorAlert', message: text },
+      ]);
+      expect(s.debug.lines).toContain(`Error: ${technical}`);
+    },
+  );
+
+  it('the dialog opens only once the toast has gone, so neither covers the other', async () => {
     const model = await supervisor();
-    arrange();
-    await model.excel();
-    const text = `An error occurred: ${reason}`;
-    expect(s.feedback.events).toEqual([
-      { kind: 'toast', text },
-      { kind: 'alert', title: 'File Created', message: `Lokasi file: ${text}` },
-    ]);
+    server.on('GET', 'sales_mobile', { body: '{}' });
+    const gone = gate();
+    const shown: string[] = [];
+    s.feedback.toast = async (text) => {
+      shown.push(`toast ${text}`);
+      await gone.promise;
+      shown.push('toast gone');
+    };
+    s.feedback.errorAlert = async () => {
+      shown.push('alert Error');
+    };
+    const done = model.excel();
+    await settle(100);
+    expect(shown).toEqual(['toast An error occurred: Jawaban server tidak dapat dibaca (status 200).']);
+    gone.open();
+    await done;
+    expect(shown.slice(1)).toEqual(['toast gone', 'alert Error']);
   });
 
   it('a writer that produced nothing is a failure, not "PRINT EXCEL OK", and writes no file', async () => {
@@ -204,7 +250,7 @@ describe('the export', () => {
     const text = 'An error occurred: penulis spreadsheet tidak menghasilkan data';
     expect(s.feedback.events).toEqual([
       { kind: 'toast', text },
-      { kind: 'alert', title: 'File Created', message: `Lokasi file: ${text}` },
+      { kind: 'errorAlert', message: text },
     ]);
   });
 

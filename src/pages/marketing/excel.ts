@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type writeXlsxFile from 'write-excel-file/universal';
 import { STAMP } from '../../core/dates';
 import { scalarText, type JsonObject } from '../../core/json';
 import { jamWaktu, tanggalWaktu } from './visit';
@@ -52,14 +53,37 @@ export function isiSheet(rows: readonly JsonObject[]): SelExcel[][] {
   return [[...JUDUL_EXCEL], ...rows.map(barisExcel)];
 }
 
-/** Encodes the rows as a workbook of one sheet "Sheet1". */
-export type PenulisExcel = (sheet: SelExcel[][]) => Promise<Blob>;
+/**
+ * Encodes the rows as a workbook of one sheet "Sheet1". `siapkan`, when there is one, starts
+ * loading what the writer needs, so that it can arrive while the rows are on their way.
+ */
+export type PenulisExcel = ((sheet: SelExcel[][]) => Promise<Blob>) & { siapkan?: () => void };
+
+type ModulPenulis = { default: typeof writeXlsxFile };
+let penulis: Promise<ModulPenulis> | null = null;
+
+/** The writer's module, loaded once; a load that failed (no network) is tried again next time. */
+function muatPenulis(): Promise<ModulPenulis> {
+  penulis ??= import('write-excel-file/universal').catch((e: unknown) => {
+    penulis = null;
+    throw e;
+  });
+  return penulis;
+}
 
 /**
  * The writer loads with the first export, never with the screen. Strings go in as plain values,
  * which the writer stores as shared strings: a text that starts with "=" stays text.
  */
-export const tulisXlsx: PenulisExcel = async (sheet) => {
-  const { default: writeXlsxFile } = await import('write-excel-file/universal');
-  return writeXlsxFile(sheet, { sheet: 'Sheet1' }).toBlob();
-};
+export const tulisXlsx: PenulisExcel = Object.assign(
+  async (sheet: SelExcel[][]) => {
+    const { default: tulis } = await muatPenulis();
+    return tulis(sheet, { sheet: 'Sheet1' }).toBlob();
+  },
+  {
+    siapkan: () => {
+      // Its failure is the export's to tell, when the writer is needed.
+      muatPenulis().catch(() => {});
+    },
+  },
+);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Backend } from '../../core/backend';
+import { followNetworkStatus } from '../../core/connectivity';
 import { errorText } from '../../core/errors';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { VISIT } from '../../../test/sales';
@@ -391,5 +392,61 @@ describe('tagging a visit', () => {
     expect(sent).toEqual([]);
     expect(s.feedback.alerts).toEqual([{ title: 'Lokasi belum didapatkan.', message: '' }]);
     expect(model.state).toMatchObject({ dialogTerbuka: true, alamatPosisi: 'Jalan Braga 1, , , , ' });
+  });
+});
+
+describe('without a network', () => {
+  let network = true;
+  beforeAll(() => followNetworkStatus(() => network));
+  afterAll(() => followNetworkStatus(() => true));
+  beforeEach(() => {
+    network = true;
+  });
+  const bars = () => s.feedback.events.filter((e) => e.kind === 'messageBar');
+
+  it('a search keeps every letter and the cards, opens no error page and says so once in the message bar', async () => {
+    const model = await openScreen(SUPERVISOR, [VISIT]);
+    network = false;
+    for (const text of ['a', 'ab', 'abc']) await model.inputBerubah(text);
+    await model.pilihTanggalAwal();
+    await model.ambilDataSales();
+    expect(model.state.searchEmployee).toBe('abc');
+    expect(model.state.listSales).toHaveLength(1);
+    expect(sent).toEqual([]);
+    expect(s.errors).toEqual([]);
+    expect(bars()).toEqual([{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }]);
+
+    // Once a read has got through, the next spell without a network is told again.
+    network = true;
+    server.on('GET', 'sales_mobile', { body: '[]' });
+    await model.inputBerubah('abcd');
+    expect(sent).toEqual([TODAY_QUERY('4', '1', '', '2026-03-02', 'abcd')]);
+    expect(model.state.listSales).toEqual([]);
+    network = false;
+    await model.inputBerubah('abcde');
+    await model.clickHistory();
+    expect(bars()).toHaveLength(2);
+    expect(s.errors).toEqual([]);
+  });
+
+  it('a screen opened without a network reads nothing, keeps its initial values and says so once', async () => {
+    network = false;
+    await s.session.writeRecord(SUPERVISOR);
+    const model = new MarketingState(s);
+    await model.open();
+    await server.quiet();
+    expect(sent).toEqual([]);
+    expect(s.errors).toEqual([]);
+    expect(model.state).toMatchObject({ listSales: [], listStatusProyek: [], listJenisProyek: [] });
+    expect(bars()).toEqual([{ kind: 'messageBar', text: 'Tidak ada koneksi internet.' }]);
+  });
+
+  it('a refusal with a network still reaches the error page', async () => {
+    const model = await openScreen(SUPERVISOR, [VISIT]);
+    server.on('GET', 'sales_mobile', { status: 500, body: '[]' });
+    await expect(model.inputBerubah('a')).rejects.toSatisfy(
+      (e) => errorText(e) === 'Exception: Failed to load data',
+    );
+    expect(bars()).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
-import type { Fields, Reply } from '../../core/backend';
+import { readReply, type Fields, type Reply } from '../../core/backend';
+import { NO_INTERNET } from '../../core/connectivity';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
-import { Exception, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
+import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
@@ -16,6 +17,9 @@ export const GAGAL_MEMUAT = 'Failed to load data';
 export const TERJADI_KESALAHAN = 'An error occurred: ';
 export const FILE_CREATED = 'File Created';
 export const LOKASI_FILE = 'Lokasi file: ';
+
+/** How an export ended: the file's full name, or the text of its failure. */
+export type HasilEkspor = { berhasil: true; path: string } | { berhasil: false; text: string };
 
 /** One entry of the "Status Proyek" or "Jenis Proyek" drop-down. */
 export interface PilihanProyek {
@@ -68,6 +72,8 @@ function pilihan(row: JsonObject, label: string): PilihanProyek {
 export class MarketingState extends ScreenModel<MarketingSnapshot> {
   readonly lokasi: LocationFlow;
   private sedangMenyimpan = false;
+  /** "No network" has been said since the last read that got through. */
+  private sudahDikabariTanpaJaringan = false;
 
   constructor(
     services: Services,
@@ -136,11 +142,36 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
   }
 
   async getStatusProyek(): Promise<void> {
-    this.set({ listStatusProyek: await this.daftarProyek('status_proyek_mobile', 'status_proyek') });
+    await this.bacaAtauKabari(async () => {
+      this.set({ listStatusProyek: await this.daftarProyek('status_proyek_mobile', 'status_proyek') });
+    });
   }
 
   async getJenisProyek(): Promise<void> {
-    this.set({ listJenisProyek: await this.daftarProyek('jenis_proyek_mobile', 'jenis_proyek') });
+    await this.bacaAtauKabari(async () => {
+      this.set({ listJenisProyek: await this.daftarProyek('jenis_proyek_mobile', 'jenis_proyek') });
+    });
+  }
+
+  /**
+   * A read that could not go out for want of a network leaves the screen as it was and says so
+   * in the message bar, once until a read gets through again: the error page would open on every
+   * keystroke of the search and take the next one. Any other failure goes on to the error page.
+   */
+  private async bacaAtauKabari(read: () => Promise<boolean | void>): Promise<void> {
+    let through: boolean | void;
+    try {
+      through = await read();
+    } catch (e) {
+      if (!(e instanceof NoNetwork)) throw e;
+      this.services.debug.log(`Error: ${errorText(e)}`);
+      if (this.sudahDikabariTanpaJaringan) return;
+      this.sudahDikabariTanpaJaringan = true;
+      this.services.feedback.messageBar(NO_INTERNET);
+      return;
+    }
+    // A reply dropped for a newer request says nothing about the network.
+    if (through !== false) this.sudahDikabariTanpaJaringan = false;
   }
 
   // ----- the visit lists
@@ -168,16 +199,18 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
    */
   private async muatDaftar(send: () => Promise<Reply>): Promise<void> {
     const newest = this.ticket('sales');
-    let reply: Reply;
-    try {
-      reply = await send();
-    } catch (e) {
-      if (newest()) throw e;
-      return;
-    }
-    if (!newest()) return;
-    if (reply.status !== 200) throw new Exception(GAGAL_MEMUAT);
-    this.set({ listSales: parseObjectArray(reply.body).map(kartuSales) });
+    await this.bacaAtauKabari(async () => {
+      let reply: Reply;
+      try {
+        reply = await send();
+      } catch (e) {
+        if (newest()) throw e;
+        return false;
+      }
+      if (!newest()) return false;
+      if (reply.status !== 200) throw new Exception(GAGAL_MEMUAT);
+      this.set({ listSales: readReply(reply, parseObjectArray).map(kartuSales) });
+    });
   }
 
   ambilDataSales(): Promise<void> {
@@ -325,12 +358,19 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
 
   /** Builds and saves the workbook of the current query; answers the text the closing dialog shows. */
   async printExcel(): Promise<string> {
+    const hasil = await this.ekspor();
+    return hasil.berhasil ? hasil.path : hasil.text;
+  }
+
+  private async ekspor(): Promise<HasilEkspor> {
     const { debug, feedback, platform, clock } = this.services;
     debug.log('Print EXCEL NYA');
+    // The writer's code and the list come over the network side by side, not one after the other.
+    this.tulis.siapkan?.();
     try {
       const reply = await this.bodyDataSales();
-      if (reply.status !== 200) return GAGAL_MEMUAT;
-      const sheet = isiSheet(parseObjectArray(reply.body));
+      if (reply.status !== 200) return { berhasil: false, text: GAGAL_MEMUAT };
+      const sheet = isiSheet(readReply(reply, parseObjectArray));
       const nama = namaFileExcel(clock.now());
       const workbook = await this.tulis(sheet);
       if (workbook.size === 0) throw new Error('penulis spreadsheet tidak menghasilkan data');
@@ -344,20 +384,27 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
         debug.log(`Error: ${errorText(e)}`);
       }
       debug.log('kok ngga kebuka?');
-      return path;
+      return { berhasil: true, path };
     } catch (e) {
-      const text = `${TERJADI_KESALAHAN}${errorText(e)}`;
-      feedback.toast(text);
-      return text;
+      // The employee reads the failure plainly; its technical text is for the debug console.
+      debug.log(`Error: ${errorText(e)}`);
+      const text = `${TERJADI_KESALAHAN}${pesanKegagalan(e)}`;
+      // The toast first, the dialog once it has gone: the two never cover each other.
+      await feedback.toast(text);
+      return { berhasil: false, text };
     }
   }
 
-  showFileLocationPopup(result: string): Promise<void> {
-    return this.services.feedback.alert(FILE_CREATED, `${LOKASI_FILE}${result}`, 'en');
+  /** A written file's place under "File Created"; a failure's text under "Error". */
+  showFileLocationPopup(hasil: HasilEkspor): Promise<void> {
+    const { feedback } = this.services;
+    return hasil.berhasil
+      ? feedback.alert(FILE_CREATED, `${LOKASI_FILE}${hasil.path}`, 'en')
+      : feedback.errorAlert(hasil.text);
   }
 
   /** "Excel". */
   async excel(): Promise<void> {
-    await this.showFileLocationPopup(await this.printExcel());
+    await this.showFileLocationPopup(await this.ekspor());
   }
 }
