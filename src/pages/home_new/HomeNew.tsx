@@ -96,12 +96,25 @@ export default function HomeNew() {
     <IonPage className="home">
       <IonContent>
         <div className="home-header">
-          <img className="home-header__band" src="assets/images/home_top.png" alt="" />
+          <img
+            className="home-header__band"
+            src="assets/images/home_top.png"
+            alt=""
+            width={720}
+            height={240}
+          />
           <div className="home-header__who">
-            <strong className="home-header__name">{state.namaKaryawanLogin}</strong>
+            {/* The screen's heading: the employee whose page this is. */}
+            <h1 className="home-header__name">{state.namaKaryawanLogin}</h1>
             <span className="home-header__assignment">{state.penugasanLogin}</span>
           </div>
-          <img className="home-header__avatar" src="assets/images/user_login.png" alt="" />
+          <img
+            className="home-header__avatar"
+            src="assets/images/user_login.png"
+            alt=""
+            width={64}
+            height={64}
+          />
         </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
