@@ -73,12 +73,18 @@ function narrowCalendar(): CSSStyleSheet {
   if (narrow) return narrow;
   narrow = new CSSStyleSheet();
   narrow.replaceSync(`
-    .calendar-action-buttons { gap: 4px; }
-    .calendar-month-year { flex: 1 1 auto; min-width: 0; }
-    .calendar-month-year-toggle { max-width: 100%; white-space: normal; overflow-wrap: anywhere; text-align: start; }
-    .calendar-next-prev { flex: none; }
-    .calendar-day { max-width: 100%; max-height: 100%; aspect-ratio: 1; }
-    .calendar-day-wrapper { min-width: 0; }
+    :host .calendar-action-buttons { gap: 4px; }
+    :host .calendar-action-buttons .calendar-month-year { flex: 1 1 auto; min-width: 0; }
+    :host .calendar-action-buttons .calendar-month-year-toggle {
+      max-width: 100%;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      text-align: start;
+    }
+    :host .calendar-action-buttons .calendar-next-prev { flex: none; }
+    :host .calendar-month-grid { grid-template-columns: repeat(7, minmax(0, 1fr)); }
+    :host .calendar-day-wrapper { min-width: 0; }
+    :host .calendar-day { width: min(42px, 100%); min-width: 0; height: auto; aspect-ratio: 1; }
   `);
   return narrow;
 }
@@ -120,15 +126,22 @@ export async function pickDate(request: DatePickerRequest): Promise<Date | null>
     pilih,
   );
   // The dialog's focus trap knows only the buttons, which lie outside the calendar's shadow
-  // tree: from the last of them, Tab goes round to the calendar's first control.
+  // tree: from the last of them, Tab goes round to the calendar's first control, and
+  // Shift+Tab from the calendar's first control goes round to the last of them.
+  const firstOfCalendar = () =>
+    datetime.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle:not([disabled])') ?? null;
   pilih.addEventListener('keydown', (e) => {
-    if (e.key !== 'Tab' || e.shiftKey) return;
-    const first = datetime.shadowRoot?.querySelector<HTMLElement>(
-      '.calendar-month-year-toggle:not([disabled])',
-    );
-    if (!first) return;
+    const first = firstOfCalendar();
+    if (e.key !== 'Tab' || e.shiftKey || !first) return;
     e.preventDefault();
     first.focus();
+  });
+  datetime.shadowRoot?.addEventListener('keydown', (e) => {
+    const key = e as KeyboardEvent;
+    if (key.key !== 'Tab' || !key.shiftKey || datetime.shadowRoot?.activeElement !== firstOfCalendar())
+      return;
+    key.preventDefault();
+    pilih.focus();
   });
   datetime.append(buttons);
   page.append(datetime);

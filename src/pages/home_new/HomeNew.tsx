@@ -64,6 +64,11 @@ function Photo({ src, label }: { src: string; label: string }) {
   );
 }
 
+/** A card's day as its heading; until the day is known (offline, say) its place stays, unnamed. */
+function CardDate({ text }: { text: string }) {
+  return text === '' ? <div className="home-card__date" /> : <h2 className="home-card__date">{text}</h2>;
+}
+
 function Tile({
   image,
   label,
@@ -118,7 +123,7 @@ export default function HomeNew() {
         </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
-          <h2 className="home-card__date">{state.tanggalKemarin}</h2>
+          <CardDate text={state.tanggalKemarin} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">
@@ -137,7 +142,7 @@ export default function HomeNew() {
         </section>
 
         <section className="home-card" aria-label="Absensi hari ini">
-          <h2 className="home-card__date">{state.tanggalHariIni}</h2>
+          <CardDate text={state.tanggalHariIni} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">
