@@ -413,7 +413,12 @@ test('offline: the home screen and the error page', async ({ page, context, requ
   await expect(alertTitle(page)).toBeVisible();
   await closeAlert(page);
   await expectAccessible(page, 'the offline home screen');
-  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await openTile(page, 'Ijin Sakit', 'PENGAJUAN IZIN SAKIT');
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
+  await page.getByRole('button', { name: 'Simpan' }).click();
   await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
   await expectAccessible(page, 'the offline error page');
 });
