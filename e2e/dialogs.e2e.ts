@@ -83,6 +83,19 @@ async function expectCalendarClear(page: Page, what: string): Promise<void> {
       if (meets(label, arrow.getBoundingClientRect()))
         out.push(`the month label meets "${arrow.getAttribute('aria-label')}"`);
     }
+    // "Desember 2026" may wrap between its words, never inside one.
+    const text = root.querySelector('.calendar-month-year-toggle #toggle-wrapper')!;
+    const lines = new Set(
+      [...text.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .flatMap((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return [...range.getClientRects()].map((r) => Math.round(r.bottom));
+        }),
+    ).size;
+    const words = (text.textContent ?? '').trim().split(/\s+/).length;
+    if (lines > words) out.push(`the month label "${text.textContent}" takes ${lines} lines`);
     const body = root.querySelector('.calendar-body')!.getBoundingClientRect();
     const days = [...root.querySelectorAll('button.calendar-day[data-day]')]
       .map((d) => ({ day: d.textContent, r: d.getBoundingClientRect() }))

@@ -66,25 +66,30 @@ function keepCalendarMended(datetime: HTMLIonDatetimeElement): MutationObserver 
 let narrow: CSSStyleSheet | null = null;
 
 /**
- * Where zoom leaves the calendar narrow (a phone at 200% has about 170 CSS pixels), the month
- * label gives the arrows their room and wraps, and each day's circle keeps to its own column.
+ * Where zoom leaves the calendar narrow (a phone at 200% has about 170 CSS pixels), the arrows
+ * go under the month label rather than over it, and each day's circle keeps to its own column.
  */
 function narrowCalendar(): CSSStyleSheet {
   if (narrow) return narrow;
   narrow = new CSSStyleSheet();
   narrow.replaceSync(`
-    :host .calendar-action-buttons { gap: 4px; }
+    :host .calendar-action-buttons { flex-wrap: wrap; column-gap: 4px; }
     :host .calendar-action-buttons .calendar-month-year { flex: 1 1 auto; min-width: 0; }
     :host .calendar-action-buttons .calendar-month-year-toggle {
       max-width: 100%;
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       text-align: start;
     }
-    :host .calendar-action-buttons .calendar-next-prev { flex: none; }
+    :host .calendar-action-buttons .calendar-next-prev { flex: none; margin-inline-start: auto; }
     :host .calendar-month-grid { grid-template-columns: repeat(7, minmax(0, 1fr)); }
     :host .calendar-day-wrapper { min-width: 0; }
     :host .calendar-day { width: min(42px, 100%); min-width: 0; height: auto; aspect-ratio: 1; }
+    @media (max-width: 260px) {
+      :host .calendar-month-grid { padding-inline: 2px; }
+      :host .calendar-day-wrapper { padding-inline: 0; }
+      :host .calendar-day { font-size: 0.75rem; }
+    }
   `);
   return narrow;
 }
