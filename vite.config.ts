@@ -61,7 +61,6 @@ function installableApp(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: '#c62828',
       background_color: '#ffffff',
       icons: [

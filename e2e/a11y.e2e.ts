@@ -152,15 +152,32 @@ test('the approval screens: results, pending, a request opened with its decision
     await page.getByRole('button', { name: tile, exact: true }).click();
     await page.getByRole('button', { name: menu, exact: true }).click();
     await expect(viewButton(page, 'Hasil Persetujuan')).toHaveAttribute('aria-pressed', 'true');
-    await expect(
-      page.getByRole('region', { name: 'Hasil Persetujuan' }).locator('tbody tr').first(),
-    ).toBeVisible();
+    const results = page.getByRole('region', { name: 'Hasil Persetujuan' }).locator('tbody tr');
+    await expect(results.first()).toBeVisible();
     await expectAccessible(page, `the results of ${menu}`);
+    // Told without sight: a heading for the view, the chosen view marked, a row a named button.
+    await expect(page.getByRole('heading', { name: 'Hasil Persetujuan', level: 2 })).toHaveCount(1);
+    await expect(viewButton(page, 'Hasil Persetujuan').locator('svg')).toHaveCount(1);
+    await expect(viewButton(page, 'Belum Disetujui').locator('svg')).toHaveCount(0);
+    const cells = (await results.first().locator('td').allInnerTexts()).filter((t) => t.trim() !== '');
+    expect(cells.length).toBeGreaterThanOrEqual(3);
+    await expect(results.first()).toHaveRole('button');
+    await expect(results.first()).toHaveAccessibleName(cells.join(' '));
+
+    await results.first().click();
+    await expect(page.getByRole('heading', { name: 'Rincian pengajuan', level: 2 })).toHaveCount(1);
+    const terms = page.getByRole('region', { name: 'Rincian pengajuan' }).getByRole('term');
+    await expect(terms.first()).toHaveText('Nama');
+    await expectAccessible(page, `a decided request of ${menu}`);
+    await viewButton(page, 'Hasil Persetujuan').click();
+    await expect(results.first()).toBeVisible();
 
     await viewButton(page, 'Belum Disetujui').click();
     const pending = page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr');
     await expect(pending.first()).toBeVisible();
     await expectAccessible(page, `the pending requests of ${menu}`);
+    await expect(page.getByRole('heading', { name: 'Belum Disetujui', level: 2 })).toHaveCount(1);
+    await expect(viewButton(page, 'Belum Disetujui').locator('svg')).toHaveCount(1);
 
     await pending.first().click();
     const days = page.getByRole('group', { name: /^Persetujuan / });
@@ -288,4 +305,115 @@ test('the English texts of the approval and sales screens are marked as English'
   await expect(alertTitle(page)).toHaveText('File Created');
   await expect(alertTitle(page)).toHaveAttribute('lang', 'en');
   await expect(page.locator('ion-alert:visible .alert-message')).not.toHaveAttribute('lang', /./);
+});
+
+test('the home screen of every kind of account', async ({ page }) => {
+  for (const npp of ['1001', '2001', '3001', '4001']) {
+    await home(page, npp);
+    await expect(page.getByRole('heading', { level: 1 })).not.toBeEmpty();
+    await expectAccessible(page, `the home screen of ${npp}`);
+  }
+});
+
+test('the alerts of a wrong password, a password reset, a refused sale and a clock-in', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Silakan masukkan NPP dan Password Anda:');
+  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Password').fill('salah-sekali');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await expectAccessible(page, 'the wrong-password alert');
+  await closeAlert(page);
+
+  await home(page, '1001');
+  await openTile(page, 'Reset Password', { title: 'Reset Password' });
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(alertTitle(page)).toHaveText('Password masih kosong');
+  await expectAccessible(page, 'the password-reset alert');
+  await closeAlert(page);
+  await back(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+  await (await chooser).setFiles({ name: 'selfie.png', mimeType: 'image/png', buffer: PNG });
+  await expect(alertTitle(page)).toBeVisible();
+  await expectAccessible(page, 'the attendance alert');
+  await closeAlert(page);
+
+  await marketing(page, '3001');
+  await page.route('**/api/sales_mobile/save', (route) =>
+    route.fulfill({ status: 409, contentType: 'text/plain; charset=utf-8', body: 'Kunjungan ditolak.' }),
+  );
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  const dialog = page.locator('ion-modal.sales-dialog');
+  await dialog.getByRole('textbox', { name: 'Pelanggan' }).fill('PT Maju');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await expectAccessible(page, 'the refusal of a sale');
+});
+
+test('the date pickers of the sick-permit, duty and supervisor screens, the sales list of today and the subordinate chooser', async ({
+  page,
+}) => {
+  const picker = async (what: string) => {
+    await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+    await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+    await expectAccessible(page, `the date picker of ${what}`);
+    await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
+    await expect(page.locator('ion-modal.hrd-date-picker')).toHaveCount(0);
+  };
+  await home(page, '1001');
+  await openTile(page, 'Ijin Sakit', { title: 'PENGAJUAN IZIN SAKIT' });
+  await picker('the sick-permit screen');
+  await back(page);
+  await openTile(page, 'Dinas Luar', { title: 'DINAS LUAR' });
+  await picker('the duty screen');
+
+  await home(page, '2001');
+  await page.getByRole('button', { name: 'Dinas Luar', exact: true }).click();
+  await page.getByRole('button', { name: 'Perintah Dinas', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
+  await page.locator('ion-select').click();
+  const chooser = page.locator('ion-alert:visible');
+  await expect(chooser.getByText('Pilih Karyawan')).toBeVisible();
+  await expectAccessible(page, 'the subordinate chooser');
+  await chooser.getByRole('button', { name: 'Batal' }).click();
+  await back(page);
+  await page.getByRole('button', { name: 'Persetujuan Dinas', exact: true }).click();
+  await expect(viewButton(page, 'Hasil Persetujuan')).toBeVisible();
+  await picker('the approval screen');
+
+  await marketing(page, '4001');
+  await picker("the sales supervisor's screen");
+
+  await marketing(page, '3001');
+  await page.getByRole('button', { name: 'Hari Ini' }).click();
+  await expect(page.getByRole('region', { name: 'Sales' })).toContainText('Agus Pratama');
+  await expectAccessible(page, 'the sales list of today');
+});
+
+test('offline: the home screen and the error page', async ({ page, context, request }) => {
+  await resetScenario(request, 'demo');
+  await home(page, '1001');
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  // The street address of the position needs the geocoder.
+  await expect(alertTitle(page)).toBeVisible();
+  await closeAlert(page);
+  await expectAccessible(page, 'the offline home screen');
+  await openTile(page, 'Ijin Sakit', { title: 'PENGAJUAN IZIN SAKIT' });
+  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await expectAccessible(page, 'the offline error page');
 });

@@ -86,7 +86,9 @@ async function decide(
   await row.locator('td').first().click();
 
   for (const [label, value] of Object.entries(expectHead)) {
-    await expect(page.getByLabel(label, { exact: true })).toHaveText(value);
+    await expect(
+      page.locator(`xpath=//dt[normalize-space()="${label}"]/following-sibling::dd[1]`),
+    ).toHaveText(value);
   }
   await expect(choice(page, awal, 'Disetujui')).toHaveAttribute('aria-pressed', 'false');
   await choice(page, awal, 'Disetujui').click();

@@ -177,6 +177,80 @@ test("the browser's back closes the error page before the dialog it was opened o
   await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
 });
 
+test('Escape closes the error page as "OK" does, and leaves the dialog beneath it open', async ({ page }) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('Uji');
+    });
+  });
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toHaveCount(0);
+  await expect(alertTitle(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+});
+
+/** Where the focus is in the open date picker: one of its buttons, or a control of the calendar. */
+async function inPicker(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return 'nothing';
+    let host: Element | null = el;
+    while (host && host.tagName !== 'ION-DATETIME')
+      host = host.getRootNode() instanceof ShadowRoot ? (host.getRootNode() as ShadowRoot).host : null;
+    if (!host) return `button ${el.textContent?.trim()}`;
+    if (el.matches('.calendar-month-year-toggle')) return `calendar: month ${el.textContent?.trim()}`;
+    return `calendar: ${el.getAttribute('aria-label') ?? el.className}`;
+  });
+}
+
+test('Tab runs from the calendar to its buttons and round to the calendar, Shift+Tab back the same way', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+  await page.getByRole('button', { name: /^Tanggal awal/ }).focus();
+  await page.keyboard.press('Enter');
+  const picker = page.locator('ion-modal');
+  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await picker.getByRole('button', { name: 'Batal' }).focus();
+
+  await page.keyboard.press('Tab');
+  expect(await inPicker(page)).toBe('button Pilih');
+  await page.keyboard.press('Tab');
+  expect(await inPicker(page)).toMatch(/^calendar: month \w+ \d{4}$/);
+  // Through the calendar's controls and out again to "Batal".
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const at = await inPicker(page);
+    if (at === 'button Batal') break;
+    stops.push(at);
+  }
+  expect(await inPicker(page)).toBe('button Batal');
+  expect(stops.length).toBeGreaterThan(0);
+  expect(stops.every((s) => s.startsWith('calendar: '))).toBe(true);
+
+  // Back from "Batal" into the calendar and through it to its first control.
+  await page.keyboard.press('Shift+Tab');
+  expect(await inPicker(page)).toBe(stops.at(-1));
+  const back: string[] = [];
+  for (let i = 0; i < 8 && !(await inPicker(page)).startsWith('calendar: month'); i++) {
+    await page.keyboard.press('Shift+Tab');
+    back.push(await inPicker(page));
+  }
+  expect(back.every((s) => s.startsWith('calendar: '))).toBe(true);
+  expect(await inPicker(page)).toMatch(/^calendar: month /);
+  await page.keyboard.press('Shift+Tab');
+  expect(await inPicker(page)).toBe('button Pilih');
+});
+
 test('an approval screen starts at "Back", and the focus follows a request from its row to its detail and back', async ({
   page,
   request,

@@ -65,6 +65,8 @@ test('the manifest and its icons are served and the browser finds the app instal
     theme_color: '#c62828',
     background_color: '#ffffff',
   });
+  // The installed app turns with the phone.
+  expect(manifest).not.toHaveProperty('orientation');
   const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
   expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
     '192x192 any',
@@ -177,6 +179,17 @@ test('the back office is never answered from the cache', async ({ page }) => {
 });
 
 test('a new build is offered with "Versi baru tersedia" and taken with its button', async ({ page }) => {
+  // What the offer's live region holds when it enters the page.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { liveAtInsertion: string[] }).liveAtInsertion = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof Element && n.matches('.update-bar'))
+            for (const live of n.querySelectorAll('[role="status"]')) seen.push(live.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openApp(page);
   await keptForOffline(page);
   await page.reload();
@@ -188,6 +201,10 @@ test('a new build is offered with "Versi baru tersedia" and taken with its butto
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     const offer = page.getByRole('complementary', { name: 'Pembaruan' });
     await expect(offer.getByRole('status')).toHaveText('Versi baru tersedia');
+    // Inserted empty, then filled: a region that arrives with its text is often not read.
+    expect(
+      await page.evaluate(() => (window as unknown as { liveAtInsertion: string[] }).liveAtInsertion),
+    ).toEqual(['']);
     await expectAccessible(page, 'the offer of a new build');
     // The running page stays on its build until the employee takes the new one.
     await page.getByLabel('Username').fill('1001');

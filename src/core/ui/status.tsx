@@ -3,7 +3,7 @@ import './pieces.css';
 
 /**
  * A row of choice buttons with the chosen one highlighted: dark blue with white
- * text on the request screens, green against grey on the approval screens.
+ * text on the request screens, green against grey and a check mark on the approval screens.
  */
 export function StatusButtons<V extends string>(props: {
   options: ReadonlyArray<PilihanStatus<V>>;
@@ -27,6 +27,18 @@ export function StatusButtons<V extends string>(props: {
             aria-pressed={chosen}
             onClick={() => props.onChoose(o.value)}
           >
+            {/* Green against grey is told apart by hue alone: the chosen view also carries a mark. */}
+            {tone === 'approval' && chosen && (
+              <svg
+                className="status-button__mark"
+                viewBox="0 0 24 24"
+                width="18"
+                height="18"
+                aria-hidden="true"
+              >
+                <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2Z" fill="currentColor" />
+              </svg>
+            )}
             {o.label}
           </button>
         );

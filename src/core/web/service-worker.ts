@@ -32,7 +32,6 @@ function offerUpdate(take: () => void): void {
   bar.setAttribute('aria-label', 'Pembaruan');
   const text = document.createElement('span');
   text.setAttribute('role', 'status');
-  text.textContent = 'Versi baru tersedia';
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'plain-button update-bar__button';
@@ -43,4 +42,10 @@ function offerUpdate(take: () => void): void {
   });
   bar.append(text, button);
   document.body.append(bar);
+  // A live region is announced when its text changes, and many screen readers miss one that
+  // arrives with its text already in it: the region comes first, empty, then its words.
+  setTimeout(() => (text.textContent = 'Versi baru tersedia'), ANNOUNCE_DELAY_MS);
 }
+
+/** Long enough for a screen reader to take note of a new live region before it speaks. */
+const ANNOUNCE_DELAY_MS = 250;

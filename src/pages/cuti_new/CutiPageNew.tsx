@@ -40,7 +40,8 @@ export default function CutiPageNew() {
         onChoose={(v) => run(() => model.pilihJenisCuti(v))}
       />
       <LabelRow label="Sisa Cuti">
-        <span aria-label="Sisa Cuti">{state.sisaKuota}</span>
+        {/* A figure the screen works out; an output may carry the name that a span may not. */}
+        <output aria-label="Sisa Cuti">{state.sisaKuota}</output>
       </LabelRow>
       <IonInput
         label="Alasan Cuti"

@@ -64,8 +64,8 @@ function Photo({ src, label }: { src: string; label: string }) {
   );
 }
 
-/** A card's date; until it has been read its place stays, but no empty heading is drawn. */
-function DateLine({ text }: { text: string }) {
+/** A card's day as its heading; until the day is known (offline, say) its place stays, unnamed. */
+function CardDate({ text }: { text: string }) {
   return text === '' ? <div className="home-card__date" /> : <h2 className="home-card__date">{text}</h2>;
 }
 
@@ -101,16 +101,29 @@ export default function HomeNew() {
     <IonPage className="home">
       <IonContent>
         <div className="home-header">
-          <img className="home-header__band" src="assets/images/home_top.png" alt="" />
+          <img
+            className="home-header__band"
+            src="assets/images/home_top.png"
+            alt=""
+            width={720}
+            height={240}
+          />
           <div className="home-header__who">
-            <strong className="home-header__name">{state.namaKaryawanLogin}</strong>
+            {/* The screen's heading: the employee whose page this is. */}
+            <h1 className="home-header__name">{state.namaKaryawanLogin}</h1>
             <span className="home-header__assignment">{state.penugasanLogin}</span>
           </div>
-          <img className="home-header__avatar" src="assets/images/user_login.png" alt="" />
+          <img
+            className="home-header__avatar"
+            src="assets/images/user_login.png"
+            alt=""
+            width={64}
+            height={64}
+          />
         </div>
 
         <section className="home-card" aria-label="Absensi kemarin">
-          <DateLine text={state.tanggalKemarin} />
+          <CardDate text={state.tanggalKemarin} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">
@@ -129,7 +142,7 @@ export default function HomeNew() {
         </section>
 
         <section className="home-card" aria-label="Absensi hari ini">
-          <DateLine text={state.tanggalHariIni} />
+          <CardDate text={state.tanggalHariIni} />
           <hr className="home-card__rule" />
           <div className="home-card__columns">
             <div className="home-time">

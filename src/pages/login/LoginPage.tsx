@@ -29,8 +29,14 @@ export default function LoginPage() {
   return (
     <main className="plain-page login-page">
       <div className="login-header">
-        <img className="login-header__band" src="assets/images/pink.png" alt="" />
-        <img className="login-header__art" src="assets/images/login_ahead_top.png" alt="" />
+        <img className="login-header__band" src="assets/images/pink.png" alt="" width={720} height={300} />
+        <img
+          className="login-header__art"
+          src="assets/images/login_ahead_top.png"
+          alt=""
+          width={400}
+          height={320}
+        />
       </div>
       <form
         className="login-form"
@@ -39,7 +45,8 @@ export default function LoginPage() {
           run(() => model.fetchHRDBackend(username, password));
         }}
       >
-        <p className="login-form__prompt">Silakan masukkan NPP dan Password Anda:</p>
+        {/* The screen's heading, drawn as the plain bold line it is. */}
+        <h1 className="login-form__prompt">Silakan masukkan NPP dan Password Anda:</h1>
         <label className="login-field">
           <Glyph d={ACCOUNT} />
           <span className="login-field__body">

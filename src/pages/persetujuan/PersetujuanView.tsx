@@ -65,6 +65,9 @@ function DaftarPersetujuan({
               key={`${row.id}-${i}`}
               className={props.hijau && row.hijau ? 'approval-row approval-row--pending' : 'approval-row'}
               tabIndex={0}
+              // A row opens its request: to a screen reader it is a button, named by the cells it
+              // shows (who, what, which days), as a voice command that says what is seen names it.
+              role="button"
               onClick={() => props.onOpen(row)}
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') {
@@ -151,33 +154,41 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           run(() => (v === HASIL ? model.tombolHasilPersetujuanDipencet() : model.tombolDiajukanDipencet()))
         }
       />
+      {/* Each view is announced by name; the chosen view button shows it to the eye. */}
+      {list && (
+        <h2 className="visually-hidden">
+          {state.view === 'results' ? 'Hasil Persetujuan' : 'Belum Disetujui'}
+        </h2>
+      )}
 
       {state.view === 'detail' && (
         <section ref={detailRef} className="approval-detail" aria-label="Rincian pengajuan" tabIndex={-1}>
-          <div className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
+          <h2 className="visually-hidden">Rincian pengajuan</h2>
+          {/* Read as label and value; the ":" between them is drawn by the label. */}
+          <dl className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
-                <span className="approval-head__label">{k.label}</span>
-                <span aria-hidden="true">:</span>
-                <span aria-label={k.label}>{state.kepala[i] ?? ''}</span>
+                <dt className="approval-head__label">{k.label}</dt>
+                <dd>{state.kepala[i] ?? ''}</dd>
               </div>
             ))}
             {props.tanggapan && (
               <div className="approval-head__row">
-                <span className="approval-head__label">Tanggapan</span>
-                <span aria-hidden="true">:</span>
-                <IonTextarea
-                  aria-label="Tanggapan"
-                  fill="outline"
-                  autoGrow
-                  placeholder="Masukkan tanggapan Anda"
-                  {...batasIsian(state.tanggapan, BATAS_TEKS.tanggapan)}
-                  value={state.tanggapan}
-                  onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
-                />
+                <dt className="approval-head__label">Tanggapan</dt>
+                <dd>
+                  <IonTextarea
+                    aria-label="Tanggapan"
+                    fill="outline"
+                    autoGrow
+                    placeholder="Masukkan tanggapan Anda"
+                    {...batasIsian(state.tanggapan, BATAS_TEKS.tanggapan)}
+                    value={state.tanggapan}
+                    onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
+                  />
+                </dd>
               </div>
             )}
-          </div>
+          </dl>
           <table className="approval-days" aria-label="Hari pengajuan">
             <thead>
               <tr>
