@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
-import { precompress, startupPreloads } from './build/plugins.ts';
+import { RESUME_SCRIPT_HASH, precompress, prerenderFirstScreen, startupPreloads } from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -19,7 +19,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
   const devConnect = dev ? ' ws: http://localhost:* http://127.0.0.1:*' : '';
   return [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    // The one inline script is the page's own first decision, before any file has arrived.
+    `script-src 'self' ${dev ? "'unsafe-inline'" : RESUME_SCRIPT_HASH}`,
     // The spreadsheet writer compresses a large workbook in a worker made from its own code.
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
@@ -97,6 +98,8 @@ export default defineConfig(({ mode, command }) => {
       csp(env, command === 'serve'),
       // The weights the sign-in screen draws with.
       startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
+      // The sign-in screen drawn into index.html, so the first paint needs no script.
+      prerenderFirstScreen({ module: '/src/prerender.tsx' }),
       installableApp(),
       precompress(),
     ],

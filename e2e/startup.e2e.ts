@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { DEMO_PASSWORD, resetScenario } from './support';
+import { DEMO_PASSWORD, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -93,4 +93,86 @@ test('after the idle sign-in screen, signing in downloads no code', async ({ pag
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await expect(page.getByTestId('jam-datang')).not.toHaveText('');
   await expect(page.getByText('An Error Occurred')).toHaveCount(0);
+});
+
+/** Holds every script until `release` is called: the page as it stands before any script runs. */
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/*.js', (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+/** Once React has taken the page's root over. */
+async function takenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root')!).some((k) => k.startsWith('__reactContainer')),
+  );
+}
+
+test.describe('the sign-in screen drawn into index.html', () => {
+  test('is on screen and takes typing before any script runs; React takes it over as it stands', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    // The page's load event waits for its scripts.
+    await page.goto('./', { waitUntil: 'commit' });
+    const login = page.getByRole('button', { name: 'Login' });
+    await expect(login).toBeVisible();
+    await expect(page.getByText('Silakan masukkan NPP dan Password Anda:')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+    // Typed by key, as a person does, before the app's code has arrived.
+    await page.getByLabel('Username').pressSequentially('1001');
+    await page.getByLabel('Password').pressSequentially(DEMO_PASSWORD);
+    const before = await page.screenshot();
+    // The elements the page drew, marked without touching their markup, and every shift from now.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawnByPage: Element[]; shifts: number[] };
+      w.drawnByPage = [...document.querySelectorAll('#root main, #root input, #root button')];
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift' });
+    });
+
+    await release();
+    await takenOver(page);
+    await homeCodeReady(page);
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { drawnByPage: Element[]; shifts: number[] };
+      return {
+        kept: w.drawnByPage.every((el) => el.isConnected),
+        shifts: w.shifts,
+        values: [...document.querySelectorAll('#root input')].map((el) => (el as HTMLInputElement).value),
+      };
+    });
+    expect(after).toEqual({ kept: true, shifts: [], values: ['1001', DEMO_PASSWORD] });
+    expect(await page.screenshot()).toEqual(before);
+
+    // What was typed before the takeover is what "Login" sends.
+    await login.click();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  });
+
+  test('stays unseen when a session is stored: start-up opens the home screen', async ({ page }) => {
+    await signIn(page, '1001');
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(page.locator('#root .login-page')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
+    await release();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    await expect(page.getByText('An Error Occurred')).toHaveCount(0);
+  });
 });

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
@@ -10,23 +11,34 @@ import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
-import { ServicesContext } from './core/ui/screen';
 import { consoleDebug } from './core/web/debug';
 import { IonicFeedback } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
 import { afterFirstPaint } from './core/web/idle';
-import { ScreenStack, StackView } from './core/web/navigation';
+import { ScreenStack } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
+import { Root } from './root';
 import { screens } from './screens';
 
-const root = createRoot(document.getElementById('root')!);
+const container = document.getElementById('root')!;
+let root: ReactRoot | null = null;
+
+/** Draws `tree` in place of whatever the page holds (the sign-in screen drawn at build time). */
+function renderAfresh(tree: ReactNode): void {
+  if (!root) {
+    container.replaceChildren();
+    root = createRoot(container);
+  }
+  root.render(tree);
+  document.documentElement.classList.remove('hrd-resume');
+}
 
 function showStartupFailure(message: string): void {
-  root.render(<ErrorDialog errorMessage={message} onClose={() => window.location.reload()} />);
+  renderAfresh(<ErrorDialog errorMessage={message} onClose={() => window.location.reload()} />);
 }
 
 async function main(): Promise<void> {
@@ -88,13 +100,18 @@ async function main(): Promise<void> {
   followKeyboardUse();
 
   // Whatever is stored counts as signed in; the home screen's readers judge it.
-  const First = (await firstScreen(session)) === 'HomeNew' ? (await screens.HomeNew()).default : LoginPage;
-  stack.push(First as never, {});
-  root.render(
-    <ServicesContext.Provider value={services}>
-      <StackView stack={stack} />
-    </ServicesContext.Provider>,
-  );
+  if ((await firstScreen(session)) === 'HomeNew') {
+    stack.push((await screens.HomeNew()).default as never, {});
+    renderAfresh(<Root services={services} stack={stack} />);
+  } else {
+    stack.push(LoginPage as never, {});
+    // The page already shows this screen, drawn at build time from the same components: React
+    // takes that markup over as it stands, with whatever the employee has typed into it.
+    if (container.firstElementChild) {
+      root = hydrateRoot(container, <Root services={services} stack={stack} />);
+      document.documentElement.classList.remove('hrd-resume');
+    } else renderAfresh(<Root services={services} stack={stack} />);
+  }
   afterFirstPaint(registerPlatformServices);
   // The offline worker downloads the whole build, so it waits until the first screen is idle
   // and the screens ahead have been fetched.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { LoginPageState } from './login';
 import './login.css';
@@ -25,6 +25,14 @@ export default function LoginPage() {
   const run = useRun();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  // The screen is on the glass before the script runs (drawn into the page at build time), so
+  // the employee may already have typed: what the inputs hold is the screen's state.
+  useLayoutEffect(() => {
+    setUsername(usernameInput.current?.value ?? '');
+    setPassword(passwordInput.current?.value ?? '');
+  }, []);
 
   return (
     <main className="plain-page login-page">
@@ -47,6 +55,7 @@ export default function LoginPage() {
               Username
             </span>
             <input
+              ref={usernameInput}
               className="login-field__input"
               value={username}
               autoComplete="username"
@@ -64,6 +73,7 @@ export default function LoginPage() {
               Password
             </span>
             <input
+              ref={passwordInput}
               className="login-field__input"
               type="password"
               value={password}
