@@ -2,7 +2,13 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
-import { RESUME_SCRIPT_HASH, precompress, prerenderFirstScreen, startupPreloads } from './build/plugins.ts';
+import {
+  RESUME_SCRIPT_HASH,
+  inlineIcon,
+  precompress,
+  prerenderFirstScreen,
+  startupPreloads,
+} from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -100,6 +106,7 @@ export default defineConfig(({ mode, command }) => {
       startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
       // The sign-in screen drawn into index.html, so the first paint needs no script.
       prerenderFirstScreen({ module: '/src/prerender.tsx' }),
+      inlineIcon('images-src/user_login.svg'),
       installableApp(),
       precompress(),
     ],

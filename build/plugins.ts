@@ -187,3 +187,28 @@ export function prerenderFirstScreen({ module }: PrerenderOptions): Plugin {
     },
   };
 }
+
+/**
+ * The page's icon written into index.html from its drawing, so the browser asks for no file for
+ * it: the same picture as a file is the home screen's avatar, and would otherwise be fetched
+ * twice (once as the icon, once as the picture), on the link the home screen's reads share.
+ */
+export function inlineIcon(svgFile: string): Plugin {
+  return {
+    name: 'hrd-inline-icon',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const svg = (await readFile(svgFile, 'utf8'))
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .trim();
+      const href = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      const page = html.replace(
+        /<link rel="icon"[^>]*>/,
+        () => `<link rel="icon" type="image/svg+xml" href="${href}" />`,
+      );
+      if (page === html) throw new Error('index.html has no <link rel="icon">');
+      return page;
+    },
+  };
+}

@@ -64,7 +64,11 @@ async function main(): Promise<void> {
     debug.log(`Error: ${errorText(error)}`);
     showErrorDialog(pesanKegagalan(error));
   };
-  const stack: ScreenStack = new ScreenStack(screens, { debug, report: reportError });
+  const stack: ScreenStack = new ScreenStack(screens, {
+    debug,
+    report: reportError,
+    services: () => services,
+  });
   window.addEventListener('error', (event) => reportError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();

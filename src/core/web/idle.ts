@@ -30,3 +30,9 @@ export function afterFirstPaint(work: () => void): void {
     else setTimeout(work, 300);
   });
 }
+
+/** Runs work once the page has a moment with nothing to do, and within `timeout` ms at the latest. */
+export function whenIdle(work: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
+  else setTimeout(work, 50);
+}

@@ -4,6 +4,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useModel } from '../../core/model';
+import type { Services } from '../../core/services';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
@@ -18,6 +19,9 @@ const WARM_UP_ID = 'home-warm-up';
 
 export function warm(): void {
   if (document.getElementById(WARM_UP_ID)) return;
+  // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
+  // screen's opening asks for the time zone's name.
+  Intl.DateTimeFormat().resolvedOptions();
   defineContent();
   defineButton();
   defineAlert();
@@ -44,6 +48,11 @@ export function warm(): void {
     .catch(() => undefined)
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
   setTimeout(() => box.remove(), 1500);
+}
+
+/** Made by the stack as soon as the screen opens, so the opening reads leave before the first drawing. */
+export function createModel(services: Services): HomeNewState {
+  return new HomeNewState(services);
 }
 
 /** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
@@ -85,7 +94,7 @@ function Tile({
 }
 
 export default function HomeNew() {
-  const model = useScreen((s) => new HomeNewState(s));
+  const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
   const konfirmasi = state.konfirmasi;
