@@ -86,6 +86,20 @@ function installableApp(): Plugin[] {
       // Every browser with service workers reads woff2, so the woff copies of the fonts are
       // never fetched and would only cost the first visit their download.
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+      // Only what the app can show: the fonts' Latin subsets (its texts are Indonesian and
+      // English), not the install icons the browser fetches itself, nor the stylesheet that
+      // index.html carries inline.
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter(
+            (e) =>
+              !/\/poppins-(?!latin-)[\w-]+\.woff2$/.test(e.url) &&
+              !e.url.startsWith('assets/images/icons/') &&
+              !/^assets\/index-[\w-]+\.css$/.test(e.url),
+          ),
+          warnings: [],
+        }),
+      ],
       // The app has one page; any other navigation (an attachment, a duty letter) is the server's.
       navigateFallback: null,
       cleanupOutdatedCaches: true,

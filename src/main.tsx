@@ -15,7 +15,7 @@ import { consoleDebug } from './core/web/debug';
 import { IonicFeedback } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
-import { afterFirstPaint } from './core/web/idle';
+import { afterFirstPaint, afterQuiet } from './core/web/idle';
 import { ScreenStack } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
@@ -23,6 +23,9 @@ import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
 import { screens } from './screens';
+
+/** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
+const SIGN_IN_IDLE_MS = 3000;
 
 const container = document.getElementById('root')!;
 let root: ReactRoot | null = null;
@@ -64,10 +67,27 @@ async function main(): Promise<void> {
     debug.log(`Error: ${errorText(error)}`);
     showErrorDialog(pesanKegagalan(error));
   };
+  // The offline worker downloads the build, on the link the screens' own requests use: it starts
+  // once the screens ahead have been fetched, which the home screen does when its reads are
+  // answered, and on the sign-in screen only once the employee has left it idle a while.
+  let offlineWorker = false;
+  const startOfflineWorker = () => {
+    if (offlineWorker) return;
+    offlineWorker = true;
+    void import('./core/web/service-worker')
+      .then((m) => m.registerOfflineWorker(debug))
+      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
+  };
+  let signInFirst = false;
+  const onSignInAlone = () => signInFirst && stack.depth === 1;
   const stack: ScreenStack = new ScreenStack(screens, {
     debug,
     report: reportError,
     services: () => services,
+    prefetched: () => {
+      if (!onSignInAlone()) startOfflineWorker();
+      else afterQuiet(SIGN_IN_IDLE_MS, () => onSignInAlone() && startOfflineWorker());
+    },
   });
   window.addEventListener('error', (event) => reportError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => {
@@ -108,6 +128,7 @@ async function main(): Promise<void> {
     stack.push((await screens.HomeNew()).default as never, {});
     renderAfresh(<Root services={services} stack={stack} />);
   } else {
+    signInFirst = true;
     stack.push(LoginPage as never, {});
     // The page already shows this screen, drawn at build time from the same components: React
     // takes that markup over as it stands, with whatever the employee has typed into it.
@@ -117,13 +138,6 @@ async function main(): Promise<void> {
     } else renderAfresh(<Root services={services} stack={stack} />);
   }
   afterFirstPaint(registerPlatformServices);
-  // The offline worker downloads the whole build, so it waits until the first screen is idle
-  // and the screens ahead have been fetched.
-  const startOfflineWorker = () =>
-    void import('./core/web/service-worker')
-      .then((m) => m.registerOfflineWorker(debug))
-      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
-  afterFirstPaint(() => setTimeout(startOfflineWorker, 2000));
 }
 
 main().catch((e: unknown) => showStartupFailure(errorText(e)));

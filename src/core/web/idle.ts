@@ -36,3 +36,18 @@ export function whenIdle(work: () => void, timeout = 1000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
   else setTimeout(work, 50);
 }
+
+/** Runs work once the employee has neither typed nor touched the page for `ms`. */
+export function afterQuiet(ms: number, work: () => void): void {
+  const events = ['keydown', 'input', 'pointerdown', 'touchstart'] as const;
+  let timer = setTimeout(done, ms);
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(done, ms);
+  };
+  function done(): void {
+    for (const e of events) document.removeEventListener(e, restart, true);
+    work();
+  }
+  for (const e of events) document.addEventListener(e, restart, { capture: true, passive: true });
+}

@@ -57,6 +57,8 @@ export interface StackHooks {
   report: (error: unknown) => void;
   /** The services a screen's model receives, when the stack makes it ahead of its view. */
   services?: () => Services;
+  /** Told when the screens a `prefetch` asked for have been fetched. */
+  prefetched?: () => void;
 }
 
 interface Entry {
@@ -155,11 +157,12 @@ export class ScreenStack implements Navigation {
 
   prefetch(...names: ScreenName[]): void {
     afterFirstPaint(() => {
-      for (const name of names) {
+      const fetched = names.map((name) =>
         this.loaders[name]()
           .then((m) => m.warm?.())
-          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`));
-      }
+          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`)),
+      );
+      void Promise.all(fetched).then(() => this.hooks.prefetched?.());
     });
   }
 
