@@ -111,9 +111,12 @@ export function precompress(): Plugin {
  * into index.html stays hidden, and start-up opens the home screen as it would without it. In the
  * native shell the box lives in the app's private storage, out of reach of a script this early,
  * so there the drawn screen always waits for start-up (which has no network to wait for).
+ * A press of "Login" before the app's script has run is kept for the app to answer
+ * (`window.hrdEarly`), instead of submitting the form to nowhere.
  */
 export const RESUME_SCRIPT =
-  "try{if(localStorage.getItem('box.data_karyawan')!==null||window.Capacitor?.isNativePlatform?.())document.documentElement.classList.add('hrd-resume')}catch(e){}";
+  "try{if(localStorage.getItem('box.data_karyawan')!==null||window.Capacitor?.isNativePlatform?.())document.documentElement.classList.add('hrd-resume')}catch(e){}" +
+  "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
 
 /** The script's hash, for the page's Content-Security-Policy. */
 export const RESUME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(RESUME_SCRIPT).digest('base64')}'`;

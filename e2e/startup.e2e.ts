@@ -162,6 +162,27 @@ test.describe('the sign-in screen drawn into index.html', () => {
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   });
 
+  test('a press of "Login" before any script runs is answered once the app has taken over', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/login/')) sent.push(r.postData() ?? '');
+    });
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await page.getByLabel('Username').pressSequentially('1001');
+    await page.getByLabel('Password').pressSequentially(DEMO_PASSWORD);
+    await page.getByLabel('Password').press('Enter');
+    // The form goes nowhere: the page stays as it is.
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+
+    await release();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    expect(sent).toEqual([`login=1001&password=${DEMO_PASSWORD}`]);
+  });
+
   test('stays unseen when a session is stored: start-up opens the home screen', async ({ page }) => {
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
@@ -175,4 +196,45 @@ test.describe('the sign-in screen drawn into index.html', () => {
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
     await expect(page.getByText('An Error Occurred')).toHaveCount(0);
   });
+});
+
+test("the home screen's reads leave before its first drawing, in their order", async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await homeCodeReady(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/(.+?)(\?|$)/.exec(r.url());
+    if (m) sent.push(m[1]!);
+  });
+  // The moment the home screen's markup enters the page, by the page's own clock.
+  await page.evaluate(() => {
+    const w = window as unknown as { homeDrawn?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.home-header')) return;
+      w.homeDrawn = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.home-card__date').first()).toHaveText(/\d{4}$/);
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(4);
+
+  const { drawn, reads } = await page.evaluate(() => ({
+    drawn: (window as unknown as { homeDrawn: number }).homeDrawn,
+    reads: performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/api/absensi_mobile/'))
+      .map((r) => r.startTime),
+  }));
+  expect(reads).toHaveLength(3);
+  for (const start of reads) expect(start).toBeLessThan(drawn);
+  expect(sent.slice(0, 4)).toEqual([
+    'login/mobile_check',
+    'absensi_mobile/keterangan_hari_ini',
+    'absensi_mobile/absen_hari_ini_new',
+    'absensi_mobile/absen_kemarin_new',
+  ]);
 });

@@ -12,6 +12,7 @@ import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
 import { consoleDebug } from './core/web/debug';
+import { takeEarlyPress } from './core/web/early';
 import { IonicFeedback } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
@@ -32,6 +33,8 @@ let root: ReactRoot | null = null;
 
 /** Draws `tree` in place of whatever the page holds (the sign-in screen drawn at build time). */
 function renderAfresh(tree: ReactNode): void {
+  // The drawn sign-in screen is gone, and a press of it with it.
+  takeEarlyPress();
   if (!root) {
     container.replaceChildren();
     root = createRoot(container);

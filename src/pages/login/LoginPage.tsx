@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useRun, useScreen } from '../../core/ui/screen';
+import { takeEarlyPress } from '../../core/web/early';
 import { LoginPageState } from './login';
 import './login.css';
 
@@ -29,9 +30,14 @@ export default function LoginPage() {
   const passwordInput = useRef<HTMLInputElement>(null);
   // The screen is on the glass before the script runs (drawn into the page at build time), so
   // the employee may already have typed: what the inputs hold is the screen's state.
+  // A press of "Login" made meanwhile is answered now, with those texts.
   useLayoutEffect(() => {
-    setUsername(usernameInput.current?.value ?? '');
-    setPassword(passwordInput.current?.value ?? '');
+    const typed = [usernameInput.current?.value ?? '', passwordInput.current?.value ?? ''] as const;
+    setUsername(typed[0]);
+    setPassword(typed[1]);
+    if (takeEarlyPress()) run(() => model.fetchHRDBackend(...typed));
+    // Once, for the markup the screen found.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
