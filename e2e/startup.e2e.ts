@@ -238,3 +238,18 @@ test("the home screen's reads leave before its first drawing, in their order", a
     'absensi_mobile/absen_kemarin_new',
   ]);
 });
+
+test("the page's icon and the home screen's avatar cost one request", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('user_login')) asked.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, '1001');
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  await page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.endsWith('/user_login.png') && img.complete),
+  );
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['/assets/images/user_login.png']);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
+});
