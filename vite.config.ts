@@ -2,13 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
-import {
-  RESUME_SCRIPT_HASH,
-  inlineIcon,
-  precompress,
-  prerenderFirstScreen,
-  startupPreloads,
-} from './build/plugins.ts';
+import { RESUME_SCRIPT_HASH, inlineIcon, precompress, prerenderFirstScreen } from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -116,9 +110,9 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       csp(env, command === 'serve'),
-      // The weights the sign-in screen draws with.
-      startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
-      // The sign-in screen drawn into index.html, so the first paint needs no script.
+      // The sign-in screen drawn into index.html, so the first paint needs no script. Its fonts
+      // are not preloaded: a preloaded font holds the first paint back until it arrives, and
+      // the screen is as usable with the fallback font, and Poppins swaps in when it arrives.
       prerenderFirstScreen({ module: '/src/prerender.tsx' }),
       inlineIcon('images-src/user_login.svg'),
       installableApp(),

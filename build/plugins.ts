@@ -3,63 +3,7 @@ import { createHash } from 'node:crypto';
 import { join, posix } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-export interface StartupPreloads {
-  /** Chunks loaded by `import()` that the first screen waits on, by a module they hold. */
-  modules?: RegExp;
-  /** Font files the first screen draws with, by file name. */
-  fonts?: RegExp;
-}
-
-/**
- * Announces in index.html what the first paint needs beyond the entry script:
- * a chunk that start-up imports on demand would otherwise cost a round trip of
- * its own, and a font would be asked for only once text is laid out, and then
- * swapped in after the first paint, moving the text.
- */
-export function startupPreloads(wanted: StartupPreloads): Plugin {
-  let base = './';
-  return {
-    name: 'hrd-startup-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of Object.values(ctx.bundle ?? {})) {
-          if (
-            file.type === 'chunk' &&
-            wanted.modules &&
-            file.moduleIds.some((id) => wanted.modules!.test(id))
-          ) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file.fileName },
-              injectTo: 'head',
-            });
-          } else if (file.type === 'asset' && wanted.fonts?.test(file.fileName)) {
-            tags.push({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: true,
-                href: base + file.fileName,
-              },
-              injectTo: 'head',
-            });
-          }
-        }
-        return tags;
-      },
-    },
-  };
-}
+import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ico)$/;
 const brotli = promisify(brotliCompress);
