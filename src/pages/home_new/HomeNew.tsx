@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -101,6 +101,87 @@ export default function HomeNew() {
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
 
+  // The toolkit's parts hang on the model alone (the question on its own field): drawn once,
+  // they are skipped by the redraw each reply of the opening reads causes.
+  const rekam = useMemo(
+    () => (
+      <IonButton
+        expand="block"
+        color="primary"
+        className="home-rekam"
+        onClick={() => run(() => model.rekamAbsen())}
+      >
+        REKAM ABSEN
+      </IonButton>
+    ),
+    [model, run],
+  );
+  const buttons = useMemo(
+    () => (
+      <div className="home-card__buttons">
+        <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
+          REFRESH
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
+          KELUAR
+        </IonButton>
+      </div>
+    ),
+    [model, run],
+  );
+  const tiles = useMemo(
+    () => (
+      <nav className="home-tiles" aria-label="Menu">
+        <Tile
+          image="reset_password.png"
+          label="Reset Password"
+          lang="en"
+          onPress={() => run(() => model.resetPasswordDiKlik())}
+        />
+        <Tile image="report_absen.png" label="Report Absen" onPress={() => run(() => model.reportDiKlik())} />
+        <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
+        <Tile
+          image="lembur.png"
+          label="Marketing"
+          lang="en"
+          onPress={() => run(() => model.marketingDiKlik())}
+        />
+        <Tile image="dinas_luar.png" label="Dinas Luar" onPress={() => run(() => model.dinasLuarDiKlik())} />
+        <Tile image="ijin_sakit.png" label="Ijin Sakit" onPress={() => run(() => model.izinSakitDiKlik())} />
+      </nav>
+    ),
+    [model, run],
+  );
+  const alert = useMemo(
+    () => (
+      <IonAlert
+        isOpen={konfirmasi !== null}
+        header={konfirmasi?.judul ?? ''}
+        backdropDismiss
+        cssClass="hrd-alert home-konfirmasi"
+        onDidDismiss={() => model.tutupKonfirmasi()}
+        buttons={[
+          {
+            text: 'Masuk',
+            // The question stays open while its request runs; the reply closes it.
+            handler: () => {
+              run(() => model.pilihMasuk());
+              return false;
+            },
+          },
+          {
+            text: 'Pulang',
+            handler: () => {
+              run(() => model.pilihPulang());
+              return false;
+            },
+          },
+        ]}
+      />
+    ),
+    [konfirmasi, model, run],
+  );
+
   return (
     <IonPage className="home">
       <IonContent>
@@ -152,14 +233,7 @@ export default function HomeNew() {
             </div>
           </div>
 
-          <IonButton
-            expand="block"
-            color="primary"
-            className="home-rekam"
-            onClick={() => run(() => model.rekamAbsen())}
-          >
-            REKAM ABSEN
-          </IonButton>
+          {rekam}
 
           <div className="home-address">
             <img src="assets/images/ion_location-outline.png" alt="" width={20} height={20} />
@@ -174,71 +248,12 @@ export default function HomeNew() {
             </strong>
           </p>
 
-          <div className="home-card__buttons">
-            <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
-              REFRESH
-            </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
-              KELUAR
-            </IonButton>
-          </div>
+          {buttons}
         </section>
 
-        <nav className="home-tiles" aria-label="Menu">
-          <Tile
-            image="reset_password.png"
-            label="Reset Password"
-            lang="en"
-            onPress={() => run(() => model.resetPasswordDiKlik())}
-          />
-          <Tile
-            image="report_absen.png"
-            label="Report Absen"
-            onPress={() => run(() => model.reportDiKlik())}
-          />
-          <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
-          <Tile
-            image="lembur.png"
-            label="Marketing"
-            lang="en"
-            onPress={() => run(() => model.marketingDiKlik())}
-          />
-          <Tile
-            image="dinas_luar.png"
-            label="Dinas Luar"
-            onPress={() => run(() => model.dinasLuarDiKlik())}
-          />
-          <Tile
-            image="ijin_sakit.png"
-            label="Ijin Sakit"
-            onPress={() => run(() => model.izinSakitDiKlik())}
-          />
-        </nav>
+        {tiles}
 
-        <IonAlert
-          isOpen={konfirmasi !== null}
-          header={konfirmasi?.judul ?? ''}
-          backdropDismiss
-          cssClass="hrd-alert home-konfirmasi"
-          onDidDismiss={() => model.tutupKonfirmasi()}
-          buttons={[
-            {
-              text: 'Masuk',
-              // The question stays open while its request runs; the reply closes it.
-              handler: () => {
-                run(() => model.pilihMasuk());
-                return false;
-              },
-            },
-            {
-              text: 'Pulang',
-              handler: () => {
-                run(() => model.pilihPulang());
-                return false;
-              },
-            },
-          ]}
-        />
+        {alert}
       </IonContent>
     </IonPage>
   );
