@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { settingsOrigins } from './src/core/settings.ts';
-import { precompress, startupPreloads } from './build/plugins.ts';
+import { RESUME_SCRIPT_HASH, inlineIcon, precompress, prerenderFirstScreen } from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -19,7 +19,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
   const devConnect = dev ? ' ws: http://localhost:* http://127.0.0.1:*' : '';
   return [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    // The one inline script is the page's own first decision, before any file has arrived.
+    `script-src 'self' ${dev ? "'unsafe-inline'" : RESUME_SCRIPT_HASH}`,
     // The spreadsheet writer compresses a large workbook in a worker made from its own code.
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
@@ -78,6 +79,20 @@ function installableApp(): Plugin[] {
       // Every browser with service workers reads woff2, so the woff copies of the fonts are
       // never fetched and would only cost the first visit their download.
       globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+      // Only what the app can show: the fonts' Latin subsets (its texts are Indonesian and
+      // English), not the install icons the browser fetches itself, nor the stylesheet that
+      // index.html carries inline.
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter(
+            (e) =>
+              !/\/poppins-(?!latin-)[\w-]+\.woff2$/.test(e.url) &&
+              !e.url.startsWith('assets/images/icons/') &&
+              !/^assets\/index-[\w-]+\.css$/.test(e.url),
+          ),
+          warnings: [],
+        }),
+      ],
       // The app has one page; any other navigation (an attachment, a duty letter) is the server's.
       navigateFallback: null,
       cleanupOutdatedCaches: true,
@@ -94,8 +109,11 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       react(),
       csp(env, command === 'serve'),
-      // The weights the sign-in screen draws with.
-      startupPreloads({ fonts: /poppins-latin-(400|700)-normal-[\w-]+\.woff2$/ }),
+      // The sign-in screen drawn into index.html, so the first paint needs no script. Its fonts
+      // are not preloaded: a preloaded font holds the first paint back until it arrives, and
+      // the screen is as usable with the fallback font, and Poppins swaps in when it arrives.
+      prerenderFirstScreen({ module: '/src/prerender.tsx' }),
+      inlineIcon('images-src/user_login.svg'),
       installableApp(),
       precompress(),
     ],

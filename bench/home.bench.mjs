@@ -1,15 +1,17 @@
 // The way to the home screen on a cheap phone: from the press of "Login" to the
 // home screen's header painted and to its cards filled (the server's date and
 // today's times on screen, all three reads answered), at 4x CPU throttling on a
-// 150 ms / 1.6 Mbit/s network, with every reply of the back office delayed by
-// a fixed amount. The sign-in screen has been idle first, as while a person
+// 150 ms / 1.6 Mbit/s network, with no delay added to the back office's replies
+// and with every reply delayed by a fixed amount (a busy back office), in
+// interleaved rounds. The sign-in screen has been idle first, as while a person
 // types. The reference, measured in the same run in interleaved rounds on the
 // same network and CPU, is two round trips from the press of a plain button:
 // the sign-in request, then one read of the home screen, then a painted mark.
 // Both ends are paints (Element Timing of a mark added in the same task as the
 // change it marks); the start is the press event's own time stamp.
 //
-//   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms, BENCH_PORT=first of two free ports)
+//   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only,
+//                                  BENCH_PORT=first of two free ports)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
@@ -29,10 +31,12 @@ import {
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
-const REPLY_DELAY = Number(process.env.REPLY_DELAY ?? 100);
+const REPLY_DELAYS = process.env.REPLY_DELAY ? [Number(process.env.REPLY_DELAY)] : [0, 100];
+/** The delay the proxy adds to the back office's replies in the round under way. */
+let replyDelay = 0;
 const PORT = Number(process.env.BENCH_PORT ?? 8910);
 const BACK_OFFICE_PORT = PORT + 1;
-const TARGET_RATIO = 1.4;
+const TARGET_RATIO = 1.3;
 const PASSWORD = 'rahasia123';
 deadline('home benchmark', 8);
 
@@ -125,7 +129,7 @@ const proxy = createServer((req, res) => {
       upstream.on('error', () => res.writeHead(502).end());
       req.pipe(upstream);
     },
-    SLOW_NETWORK.latency + (delayed ? REPLY_DELAY : 0),
+    SLOW_NETWORK.latency + (delayed ? replyDelay : 0),
   );
 });
 await new Promise((r) => proxy.listen(PORT, '127.0.0.1', r));
@@ -243,14 +247,20 @@ async function measureReference() {
 }
 
 const browser = await launch();
-const app = [];
-const reference = [];
+const runs = REPLY_DELAYS.map((delay) => ({ delay, app: [], reference: [] }));
 try {
-  await measureApp();
-  await measureReference();
+  for (const run of runs) {
+    replyDelay = run.delay;
+    await measureApp();
+    await measureReference();
+  }
   for (let i = 0; i < ROUNDS; i++) {
-    app.push(await measureApp());
-    reference.push(await measureReference());
+    // Interleaved, so that drift of the machine falls on every delay and page alike.
+    for (const run of runs) {
+      replyDelay = run.delay;
+      run.app.push(await measureApp());
+      run.reference.push(await measureReference());
+    }
   }
 } finally {
   await browser.close();
@@ -261,18 +271,19 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
-const cards = app.map((r) => r.cards);
 console.log(
   `From the press of "Login" to the home screen, headless Chromium, CPU ${CPU_THROTTLE}x, ${SLOW_NETWORK.latency} ms / 1.6 Mbit/s,`,
 );
-console.log(
-  `back office replies delayed ${REPLY_DELAY} ms, fresh context per round, ${ROUNDS} interleaved rounds:`,
-);
-console.log(`  two round trips (reference)  ${formatSpread(reference)}`);
-console.log(`  app: home reads sent         ${formatSpread(app.map((r) => r.reads))}`);
-console.log(`  app: header painted          ${formatSpread(app.map((r) => r.header))}`);
-console.log(`  app: cards filled            ${formatSpread(cards)}`);
-console.log(`  cards filled / reference     ${formatRatio(cards, reference)}   target <= ${TARGET_RATIO}x`);
-console.log(
-  `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
-);
+console.log(`fresh context per round, ${ROUNDS} interleaved rounds:`);
+for (const { delay, app, reference } of runs) {
+  const cards = app.map((r) => r.cards);
+  console.log(`\nback office replies ${delay ? `delayed ${delay} ms` : 'with no delay added'}:`);
+  console.log(`  two round trips (reference)  ${formatSpread(reference)}`);
+  console.log(`  app: home reads sent         ${formatSpread(app.map((r) => r.reads))}`);
+  console.log(`  app: header painted          ${formatSpread(app.map((r) => r.header))}`);
+  console.log(`  app: cards filled            ${formatSpread(cards)}`);
+  console.log(`  cards filled / reference     ${formatRatio(cards, reference)}   target <= ${TARGET_RATIO}x`);
+  console.log(
+    `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
+  );
+}

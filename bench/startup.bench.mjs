@@ -1,16 +1,17 @@
-// Start-up of the sign-in screen on a cheap phone: from navigation to the paint
-// of the "Login" button itself (its Element Timing entry), in a fresh context at
-// 4x CPU throttling, without and with a 150 ms / 1.6 Mbit/s network. Two
-// references are built and measured in the same run, in interleaved rounds: the
-// bare page (the same form in plain React 19, no pictures, fonts or stylesheets)
-// and the app-styled page (that form with the app's fonts, stylesheets and
-// header pictures). Every byte asked for before the paint is counted by type.
+// Start-up on a cheap phone: from navigation to the paint of the "Login" button itself (its
+// Element Timing entry), in a fresh context at 4x CPU throttling, without and with a
+// 150 ms / 1.6 Mbit/s network. Three references are built and measured in the same run, in
+// interleaved rounds: the plain HTML page (the same form as static markup: no script, picture,
+// font or stylesheet; the floor of any page), the bare React page (that form in plain React 19)
+// and the app-styled page (that form with the app's fonts, stylesheets and header pictures).
+// Beside them, a start-up with a stored session: navigation to the paint of the home screen's
+// header (the employee's name). Every byte asked for before the paint is counted by type.
 //
 //   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds)
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import {
   CPU_THROTTLE,
   SLOW_NETWORK,
@@ -26,18 +27,51 @@ import {
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const TARGET_RATIO = 1.35;
+const TARGET_PLAIN_RATIO = 1.5;
 const TARGET_JS_GZIP_KB = 90;
 deadline('startup benchmark', 8);
 
 const out = join(tmpdir(), `hrd-bench-startup-${process.pid}`);
-const dirs = { app: join(out, 'app'), styled: join(out, 'styled'), bare: join(out, 'bare') };
+const dirs = {
+  app: join(out, 'app'),
+  styled: join(out, 'styled'),
+  bare: join(out, 'bare'),
+  html: join(out, 'html'),
+};
 vite(['--mode', 'demo', '--outDir', dirs.app, '--emptyOutDir']);
 for (const page of ['styled', 'bare']) {
   vite(['--config', 'bench/plain/vite.config.ts', '--outDir', dirs[page], '--emptyOutDir'], {
     PLAIN_PAGE: page,
   });
 }
-const server = await serveSites(dirs);
+// Served compressed like the app's own page.
+mkdirSync(dirs.html, { recursive: true });
+const plainPage = readFileSync('bench/plain/html/index.html');
+writeFileSync(join(dirs.html, 'index.html'), plainPage);
+writeFileSync(join(dirs.html, 'index.html.br'), brotliCompressSync(plainPage));
+writeFileSync(join(dirs.html, 'index.html.gz'), gzipSync(plainPage, { level: 9 }));
+// The session start-up loads the app's own build, under a path of its own.
+const server = await serveSites({ ...dirs, session: dirs.app });
+const siteDir = (site) => (site === 'session' ? dirs.app : dirs[site]);
+
+/** A record as sign-in stores it; the home screen draws its header from it before any reply. */
+const SESSION_RECORD = JSON.stringify({
+  id_fk_karyawan: '1',
+  nama_karyawan: 'Budi Santoso',
+  penugasan: 'Kantor Pusat',
+  is_sebagai_atasan: '0',
+  is_atasan_langsung_sales: '0',
+  is_marketing: '0',
+});
+
+/** Before the page's own scripts: the stored session, and a mark on the home header's name once drawn. */
+function storedSession(record) {
+  localStorage.setItem('box.data_karyawan', record);
+  new MutationObserver(() => {
+    const name = document.querySelector('.home-header__name');
+    if (name?.textContent && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'home');
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
 const browser = await launch();
 
 const KINDS = ['document', 'js', 'css', 'fonts', 'pictures', 'other'];
@@ -49,11 +83,11 @@ function kindOf(pathname) {
   return 'other';
 }
 
-/** In the page: the paint of "Login", the first contentful paint, and what was asked for before it. */
-const PAINT_AND_BYTES = () =>
+/** In the page: the paint of the mark, the first contentful paint, and what was asked for before it. */
+const PAINT_AND_BYTES = (mark) =>
   new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
-      const login = list.getEntries().find((e) => e.identifier === 'login');
+      const login = list.getEntries().find((e) => e.identifier === mark);
       if (!login) return;
       observer.disconnect();
       const paint = login.renderTime || login.startTime;
@@ -69,8 +103,10 @@ const PAINT_AND_BYTES = () =>
 
 async function measure(site, network) {
   const { context, page } = await phonePage(browser, { network });
-  await page.goto(`${server.base}/${site}/`);
-  const r = await page.evaluate(PAINT_AND_BYTES);
+  if (site === 'session') await context.addInitScript(storedSession, SESSION_RECORD);
+  // The load event of the plain page can come before the evaluation starts; the paint is buffered.
+  await page.goto(`${server.base}/${site}/`, { waitUntil: 'commit' });
+  const r = await page.evaluate(PAINT_AND_BYTES, site === 'session' ? 'home' : 'login');
   await context.close();
   const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]));
   bytes.document = r.document;
@@ -78,7 +114,7 @@ async function measure(site, network) {
   // The gzip size of the scripts, the measure the JavaScript target is given in.
   let jsGzip = 0;
   for (const f of r.files.filter((f) => kindOf(f.path) === 'js')) {
-    const file = join(dirs[site], f.path.slice(site.length + 2));
+    const file = join(siteDir(site), f.path.slice(site.length + 2));
     jsGzip += existsSync(`${file}.gz`)
       ? readFileSync(`${file}.gz`).length
       : gzipSync(readFileSync(file)).length;
@@ -92,7 +128,7 @@ async function measure(site, network) {
   };
 }
 
-const SITES = ['bare', 'styled', 'app'];
+const SITES = ['html', 'bare', 'styled', 'app', 'session'];
 const NETWORKS = [
   ['no network emulation', undefined],
   [`${SLOW_NETWORK.latency} ms / 1.6 Mbit/s network`, SLOW_NETWORK],
@@ -109,7 +145,13 @@ await browser.close();
 await server.close();
 rmSync(out, { recursive: true, force: true });
 
-const NAMES = { bare: 'bare React page', styled: 'app-styled page', app: 'app' };
+const NAMES = {
+  html: 'plain HTML page',
+  bare: 'bare React page',
+  styled: 'app-styled page',
+  app: 'app',
+  session: 'app, signed in',
+};
 console.log(
   `Start-up: navigation to the painted "Login" button (Element Timing), headless Chromium, CPU ${CPU_THROTTLE}x,`,
 );
@@ -119,20 +161,25 @@ for (const [n, [label]] of NETWORKS.entries()) {
   const paints = (site) => r[site].map((x) => x.paint);
   console.log(`\n${label}:`);
   for (const site of SITES) {
+    const what = site === 'session' ? 'home   ' : '"Login"';
     console.log(
-      `  ${NAMES[site].padEnd(16)} "Login" ${formatSpread(paints(site))}   first contentful paint ${spread(r[site].map((x) => x.fcp)).median.toFixed(0)} ms`,
+      `  ${NAMES[site].padEnd(16)} ${what} ${formatSpread(paints(site))}   first contentful paint ${spread(r[site].map((x) => x.fcp)).median.toFixed(0)} ms`,
     );
   }
+  console.log(
+    `  app / plain HTML  ${formatRatio(paints('app'), paints('html'))}   target <= ${TARGET_PLAIN_RATIO}x (slow network)`,
+  );
   console.log(
     `  app / bare React  ${formatRatio(paints('app'), paints('bare'))}   target <= ${TARGET_RATIO}x`,
   );
   console.log(`  app / app-styled  ${formatRatio(paints('app'), paints('styled'))}`);
+  console.log(`  signed-in home / bare React "Login"  ${formatRatio(paints('session'), paints('bare'))}`);
 }
 
 const slow = results[1];
 const kb = (v) => (v / 1024).toFixed(1).padStart(7);
 console.log(
-  `\nBytes asked for before the paint of "Login" (transferred, headers included; median of the rounds on the slow network):`,
+  `\nBytes asked for before the paint of "Login" (the home header when signed in; transferred, headers included; median of the rounds on the slow network):`,
 );
 console.log(
   `  ${''.padEnd(16)}${['document', 'JS', 'CSS', 'fonts', 'pictures', 'other', 'total'].map((h) => h.padStart(9)).join('')}   JS gzip`,

@@ -1,64 +1,9 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, posix } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-
-export interface StartupPreloads {
-  /** Chunks loaded by `import()` that the first screen waits on, by a module they hold. */
-  modules?: RegExp;
-  /** Font files the first screen draws with, by file name. */
-  fonts?: RegExp;
-}
-
-/**
- * Announces in index.html what the first paint needs beyond the entry script:
- * a chunk that start-up imports on demand would otherwise cost a round trip of
- * its own, and a font would be asked for only once text is laid out, and then
- * swapped in after the first paint, moving the text.
- */
-export function startupPreloads(wanted: StartupPreloads): Plugin {
-  let base = './';
-  return {
-    name: 'hrd-startup-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of Object.values(ctx.bundle ?? {})) {
-          if (
-            file.type === 'chunk' &&
-            wanted.modules &&
-            file.moduleIds.some((id) => wanted.modules!.test(id))
-          ) {
-            tags.push({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: base + file.fileName },
-              injectTo: 'head',
-            });
-          } else if (file.type === 'asset' && wanted.fonts?.test(file.fileName)) {
-            tags.push({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'font',
-                type: 'font/woff2',
-                crossorigin: true,
-                href: base + file.fileName,
-              },
-              injectTo: 'head',
-            });
-          }
-        }
-        return tags;
-      },
-    },
-  };
-}
+import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|xml|ico)$/;
 const brotli = promisify(brotliCompress);
@@ -101,6 +46,116 @@ export function precompress(): Plugin {
           if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
         }),
       );
+    },
+  };
+}
+
+/**
+ * Runs before the first paint: when an employee is already signed in, the sign-in screen drawn
+ * into index.html stays hidden, and start-up opens the home screen as it would without it. In the
+ * native shell the box lives in the app's private storage, out of reach of a script this early,
+ * so there the drawn screen always waits for start-up (which has no network to wait for).
+ * A press of "Login" before the app's script has run is kept for the app to answer
+ * (`window.hrdEarly`), instead of submitting the form to nowhere.
+ */
+export const RESUME_SCRIPT =
+  "try{if(localStorage.getItem('box.data_karyawan')!==null||window.Capacitor?.isNativePlatform?.())document.documentElement.classList.add('hrd-resume')}catch(e){}" +
+  "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
+
+/** The script's hash, for the page's Content-Security-Policy. */
+export const RESUME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(RESUME_SCRIPT).digest('base64')}'`;
+
+/** Turns a stylesheet's relative addresses into addresses relative to the page. */
+function rebase(css: string, cssFile: string): string {
+  const dir = posix.dirname(cssFile);
+  return css.replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, ref: string) => {
+    return `url(${q}./${posix.join(dir, ref)}${q})`;
+  });
+}
+
+export interface PrerenderOptions {
+  /** A module exporting `renderFirstScreen(): string`, the markup of the root element. */
+  module: string;
+}
+
+/**
+ * Draws the first screen into index.html at build time, with the entry's stylesheet inlined, so
+ * the first paint waits for no script and no stylesheet: the page paints as soon as it arrives,
+ * its inputs take typing at once, and the app's script then takes the same markup over.
+ */
+export function prerenderFirstScreen({ module }: PrerenderOptions): Plugin {
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'hrd-prerender-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const { createServer } = await import('vite');
+        const server = await createServer({
+          configFile: false,
+          root,
+          mode,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        let markup: string;
+        try {
+          const mod = (await server.ssrLoadModule(module)) as { renderFirstScreen: () => string };
+          // React announces the screen's pictures ahead of the markup; the pictures are in the
+          // markup itself, and a node the client does not draw would break the takeover.
+          markup = mod.renderFirstScreen().replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
+        } finally {
+          await server.close();
+        }
+        let page = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+        if (page === html) throw new Error('index.html has no empty <div id="root"></div>');
+        // The entry's stylesheet in the page itself: a stylesheet link would hold the paint for a
+        // round trip of its own.
+        const css = (ctx.chunk?.viteMetadata?.importedCss ?? new Set<string>()) as Set<string>;
+        for (const file of css) {
+          const asset = ctx.bundle?.[file];
+          if (asset?.type !== 'asset') continue;
+          const link = new RegExp(
+            `<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+          );
+          const text = rebase(String(asset.source), file).replaceAll('</style', '<\\/style');
+          page = page.replace(link, () => `<style>${text}</style>`);
+        }
+        return page.replace('</title>', () => `</title>\n    <script>${RESUME_SCRIPT}</script>`);
+      },
+    },
+  };
+}
+
+/**
+ * The page's icon written into index.html from its drawing, so the browser asks for no file for
+ * it: the same picture as a file is the home screen's avatar, and would otherwise be fetched
+ * twice (once as the icon, once as the picture), on the link the home screen's reads share.
+ */
+export function inlineIcon(svgFile: string): Plugin {
+  return {
+    name: 'hrd-inline-icon',
+    apply: 'build',
+    async transformIndexHtml(html) {
+      const svg = (await readFile(svgFile, 'utf8'))
+        .replace(/<!--[\s\S]*?-->/g, '')
+        .replace(/>\s+</g, '><')
+        .trim();
+      const href = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+      const page = html.replace(
+        /<link rel="icon"[^>]*>/,
+        () => `<link rel="icon" type="image/svg+xml" href="${href}" />`,
+      );
+      if (page === html) throw new Error('index.html has no <link rel="icon">');
+      return page;
     },
   };
 }

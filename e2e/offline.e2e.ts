@@ -225,3 +225,50 @@ test('a new build is offered with "Versi baru tersedia" and taken with its butto
     writeFileSync(worker, original);
   }
 });
+
+test.describe('the offline worker', () => {
+  /** What the page and the worker ask for, in order: replies of the back office and the worker's downloads. */
+  function traffic(page: Page): string[] {
+    const log: string[] = [];
+    page.context().on('request', (r) => {
+      if (r.serviceWorker()) log.push(`worker ${new URL(r.url()).pathname}`);
+    });
+    page.context().on('requestfinished', (r) => {
+      const m = /\/api\/(absensi_mobile\/[a-z_]+)/.exec(r.url());
+      if (m && !r.serviceWorker()) log.push(`reply ${m[1]}`);
+    });
+    return log;
+  }
+
+  test('starts after the home screen reads are answered, and keeps only what the app can show', async ({
+    page,
+  }) => {
+    const log = traffic(page);
+    await signIn(page, '1001');
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await keptForOffline(page);
+
+    const firstDownload = log.findIndex((l) => l.startsWith('worker '));
+    expect(firstDownload).toBeGreaterThan(-1);
+    for (const read of ['keterangan_hari_ini', 'absen_hari_ini_new', 'absen_kemarin_new']) {
+      const reply = log.indexOf(`reply absensi_mobile/${read}`);
+      expect(reply, read).toBeGreaterThan(-1);
+      expect(reply, read).toBeLessThan(firstDownload);
+    }
+    const downloads = log.filter((l) => l.startsWith('worker ')).map((l) => l.slice('worker '.length));
+    const fonts = downloads.filter((p) => p.endsWith('.woff2') || p.endsWith('.woff'));
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(
+      fonts.filter((p) => !/\/poppins-latin(-ext)?-(400|600|700)-normal-[\w-]+\.woff2$/.test(p)),
+    ).toEqual([]);
+    expect(downloads.filter((p) => p.includes('/icons/'))).toEqual([]);
+  });
+
+  test('starts on a sign-in screen left idle', async ({ page }) => {
+    const log = traffic(page);
+    await openApp(page);
+    await keptForOffline(page);
+    expect(log.some((l) => l.startsWith('worker '))).toBe(true);
+    expect(log.filter((l) => l.startsWith('reply '))).toEqual([]);
+  });
+});

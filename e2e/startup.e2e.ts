@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { DEMO_PASSWORD, resetScenario } from './support';
+import { DEMO_PASSWORD, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -93,4 +93,163 @@ test('after the idle sign-in screen, signing in downloads no code', async ({ pag
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await expect(page.getByTestId('jam-datang')).not.toHaveText('');
   await expect(page.getByText('An Error Occurred')).toHaveCount(0);
+});
+
+/** Holds every script until `release` is called: the page as it stands before any script runs. */
+async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route('**/*.js', (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return async () => {
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+/** Once React has taken the page's root over. */
+async function takenOver(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Object.keys(document.getElementById('root')!).some((k) => k.startsWith('__reactContainer')),
+  );
+}
+
+test.describe('the sign-in screen drawn into index.html', () => {
+  test('is on screen and takes typing before any script runs; React takes it over as it stands', async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    // The page's load event waits for its scripts.
+    await page.goto('./', { waitUntil: 'commit' });
+    const login = page.getByRole('button', { name: 'Login' });
+    await expect(login).toBeVisible();
+    await expect(page.getByText('Silakan masukkan NPP dan Password Anda:')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+
+    // Typed by key, as a person does, before the app's code has arrived.
+    await page.getByLabel('Username').pressSequentially('1001');
+    await page.getByLabel('Password').pressSequentially(DEMO_PASSWORD);
+    const before = await page.screenshot();
+    // The elements the page drew, marked without touching their markup, and every shift from now.
+    await page.evaluate(() => {
+      const w = window as unknown as { drawnByPage: Element[]; shifts: number[] };
+      w.drawnByPage = [...document.querySelectorAll('#root main, #root input, #root button')];
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shifts.push((e as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift' });
+    });
+
+    await release();
+    await takenOver(page);
+    await homeCodeReady(page);
+    const after = await page.evaluate(() => {
+      const w = window as unknown as { drawnByPage: Element[]; shifts: number[] };
+      return {
+        kept: w.drawnByPage.every((el) => el.isConnected),
+        shifts: w.shifts,
+        values: [...document.querySelectorAll('#root input')].map((el) => (el as HTMLInputElement).value),
+      };
+    });
+    expect(after).toEqual({ kept: true, shifts: [], values: ['1001', DEMO_PASSWORD] });
+    expect(await page.screenshot()).toEqual(before);
+
+    // What was typed before the takeover is what "Login" sends.
+    await login.click();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  });
+
+  test('a press of "Login" before any script runs is answered once the app has taken over', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/login/')) sent.push(r.postData() ?? '');
+    });
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await page.getByLabel('Username').pressSequentially('1001');
+    await page.getByLabel('Password').pressSequentially(DEMO_PASSWORD);
+    await page.getByLabel('Password').press('Enter');
+    // The form goes nowhere: the page stays as it is.
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    expect(new URL(page.url()).search).toBe('');
+
+    await release();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    expect(sent).toEqual([`login=1001&password=${DEMO_PASSWORD}`]);
+  });
+
+  test('stays unseen when a session is stored: start-up opens the home screen', async ({ page }) => {
+    await signIn(page, '1001');
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect(page.locator('#root .login-page')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
+    await release();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    await expect(page.getByText('An Error Occurred')).toHaveCount(0);
+  });
+});
+
+test("the home screen's reads leave before its first drawing, in their order", async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await homeCodeReady(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/api\/(.+?)(\?|$)/.exec(r.url());
+    if (m) sent.push(m[1]!);
+  });
+  // The moment the home screen's markup enters the page, by the page's own clock.
+  await page.evaluate(() => {
+    const w = window as unknown as { homeDrawn?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('.home-header')) return;
+      w.homeDrawn = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.locator('.home-card__date').first()).toHaveText(/\d{4}$/);
+  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(4);
+
+  const { drawn, reads } = await page.evaluate(() => ({
+    drawn: (window as unknown as { homeDrawn: number }).homeDrawn,
+    reads: performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.includes('/api/absensi_mobile/'))
+      .map((r) => r.startTime),
+  }));
+  expect(reads).toHaveLength(3);
+  for (const start of reads) expect(start).toBeLessThan(drawn);
+  expect(sent.slice(0, 4)).toEqual([
+    'login/mobile_check',
+    'absensi_mobile/keterangan_hari_ini',
+    'absensi_mobile/absen_hari_ini_new',
+    'absensi_mobile/absen_kemarin_new',
+  ]);
+});
+
+test("the page's icon and the home screen's avatar cost one request", async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('user_login')) asked.push(new URL(r.url()).pathname);
+  });
+  await signIn(page, '1001');
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  await page.waitForFunction(() =>
+    [...document.images].some((img) => img.src.endsWith('/user_login.png') && img.complete),
+  );
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['/assets/images/user_login.png']);
+  expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
 });

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
@@ -10,23 +11,40 @@ import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
-import { ServicesContext } from './core/ui/screen';
 import { consoleDebug } from './core/web/debug';
+import { takeEarlyPress } from './core/web/early';
 import { IonicFeedback, preloadOverlays } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
-import { afterFirstPaint } from './core/web/idle';
-import { ScreenStack, StackView } from './core/web/navigation';
+import { afterFirstPaint, afterQuiet } from './core/web/idle';
+import { ScreenStack } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
+import { Root } from './root';
 import { screens } from './screens';
 
-const root = createRoot(document.getElementById('root')!);
+/** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
+const SIGN_IN_IDLE_MS = 3000;
+
+const container = document.getElementById('root')!;
+let root: ReactRoot | null = null;
+
+/** Draws `tree` in place of whatever the page holds (the sign-in screen drawn at build time). */
+function renderAfresh(tree: ReactNode): void {
+  // The drawn sign-in screen is gone, and a press of it with it.
+  takeEarlyPress();
+  if (!root) {
+    container.replaceChildren();
+    root = createRoot(container);
+  }
+  root.render(tree);
+  document.documentElement.classList.remove('hrd-resume');
+}
 
 function showStartupFailure(message: string): void {
-  root.render(<ErrorDialog errorMessage={message} onClose={() => window.location.reload()} />);
+  renderAfresh(<ErrorDialog errorMessage={message} onClose={() => window.location.reload()} />);
 }
 
 async function main(): Promise<void> {
@@ -52,7 +70,28 @@ async function main(): Promise<void> {
     debug.log(`Error: ${errorText(error)}`);
     showErrorDialog(pesanKegagalan(error));
   };
-  const stack: ScreenStack = new ScreenStack(screens, { debug, report: reportError });
+  // The offline worker downloads the build, on the link the screens' own requests use: it starts
+  // once the screens ahead have been fetched, which the home screen does when its reads are
+  // answered, and on the sign-in screen only once the employee has left it idle a while.
+  let offlineWorker = false;
+  const startOfflineWorker = () => {
+    if (offlineWorker) return;
+    offlineWorker = true;
+    void import('./core/web/service-worker')
+      .then((m) => m.registerOfflineWorker(debug))
+      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
+  };
+  let signInFirst = false;
+  const onSignInAlone = () => signInFirst && stack.depth === 1;
+  const stack: ScreenStack = new ScreenStack(screens, {
+    debug,
+    report: reportError,
+    services: () => services,
+    prefetched: () => {
+      if (!onSignInAlone()) startOfflineWorker();
+      else afterQuiet(SIGN_IN_IDLE_MS, () => onSignInAlone() && startOfflineWorker());
+    },
+  });
   window.addEventListener('error', (event) => reportError(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault();
@@ -88,22 +127,21 @@ async function main(): Promise<void> {
   followKeyboardUse();
 
   // Whatever is stored counts as signed in; the home screen's readers judge it.
-  const First = (await firstScreen(session)) === 'HomeNew' ? (await screens.HomeNew()).default : LoginPage;
-  stack.push(First as never, {});
-  root.render(
-    <ServicesContext.Provider value={services}>
-      <StackView stack={stack} />
-    </ServicesContext.Provider>,
-  );
+  if ((await firstScreen(session)) === 'HomeNew') {
+    stack.push((await screens.HomeNew()).default as never, {});
+    renderAfresh(<Root services={services} stack={stack} />);
+  } else {
+    signInFirst = true;
+    stack.push(LoginPage as never, { takeEarlyPress });
+    // The page already shows this screen, drawn at build time from the same components: React
+    // takes that markup over as it stands, with whatever the employee has typed into it.
+    if (container.firstElementChild) {
+      root = hydrateRoot(container, <Root services={services} stack={stack} />);
+      document.documentElement.classList.remove('hrd-resume');
+    } else renderAfresh(<Root services={services} stack={stack} />);
+  }
   afterFirstPaint(registerPlatformServices);
   afterFirstPaint(() => preloadOverlays(debug));
-  // The offline worker downloads the whole build, so it waits until the first screen is idle
-  // and the screens ahead have been fetched.
-  const startOfflineWorker = () =>
-    void import('./core/web/service-worker')
-      .then((m) => m.registerOfflineWorker(debug))
-      .catch((e: unknown) => debug.log(`Failed to register the offline worker: ${errorText(e)}`));
-  afterFirstPaint(() => setTimeout(startOfflineWorker, 2000));
 }
 
 main().catch((e: unknown) => {

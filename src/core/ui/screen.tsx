@@ -4,6 +4,12 @@ import type { Services } from '../services';
 
 export const ServicesContext = createContext<Services | null>(null);
 
+/** A screen's model made by the stack before the view first drew; its opening work is under way. */
+export interface Prepared {
+  model: ScreenModel<object> | null;
+}
+export const PreparedModel = createContext<Prepared | null>(null);
+
 export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('Services are not provided.');
@@ -16,13 +22,16 @@ export function useServices(): Services {
  */
 export function useScreen<M extends ScreenModel<object>>(create: (services: Services) => M): M {
   const services = useServices();
-  const [model] = useState(() => create(services));
+  const prepared = useContext(PreparedModel);
+  const [model] = useState(() => (prepared?.model as M | null) ?? create(services));
   useEffect(() => {
-    Promise.resolve()
-      .then(() => model.open())
-      .catch(services.reportError);
+    if (model !== prepared?.model) {
+      Promise.resolve()
+        .then(() => model.open())
+        .catch(services.reportError);
+    }
     return () => model.close();
-  }, [model, services]);
+  }, [model, services, prepared]);
   return model;
 }
 

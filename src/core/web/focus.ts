@@ -45,6 +45,8 @@ export function returnFocus(opener: Element | null): void {
 
 /** The element that holds the focus now, looking through components' shadow trees to the outermost host. */
 export function focusedElement(): Element | null {
+  // No page when the first screen is drawn at build time.
+  if (typeof document === 'undefined') return null;
   const active = document.activeElement;
   return active && active !== document.body ? active : null;
 }

@@ -30,3 +30,24 @@ export function afterFirstPaint(work: () => void): void {
     else setTimeout(work, 300);
   });
 }
+
+/** Runs work once the page has a moment with nothing to do, and within `timeout` ms at the latest. */
+export function whenIdle(work: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout });
+  else setTimeout(work, 50);
+}
+
+/** Runs work once the employee has neither typed nor touched the page for `ms`. */
+export function afterQuiet(ms: number, work: () => void): void {
+  const events = ['keydown', 'input', 'pointerdown', 'touchstart'] as const;
+  let timer = setTimeout(done, ms);
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(done, ms);
+  };
+  function done(): void {
+    for (const e of events) document.removeEventListener(e, restart, true);
+    work();
+  }
+  for (const e of events) document.addEventListener(e, restart, { capture: true, passive: true });
+}

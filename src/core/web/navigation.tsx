@@ -10,11 +10,23 @@ import {
 import type { Navigation, ScreenName } from '../navigation';
 import type { DebugConsole } from '../feedback';
 import { errorText } from '../errors';
+import type { ScreenModel } from '../model';
+import type { Services } from '../services';
+import { PreparedModel, type Prepared } from '../ui/screen';
 import { focusScreen, focusedElement, returnFocus } from './focus';
-import { afterFirstPaint } from './idle';
+import { afterFirstPaint, whenIdle } from './idle';
 
-/** A screen's module; `warm` readies what its first drawing needs, run when it is fetched ahead. */
-type Loaders = Record<ScreenName, () => Promise<{ default: ComponentType<never>; warm?: () => void }>>;
+/**
+ * A screen's module. `warm` readies what its first drawing needs, run when it is fetched ahead;
+ * `createModel` makes the screen's model, so that its opening work (its first requests) starts before
+ * the view's first drawing, which on a slow phone is a long task of its own.
+ */
+interface ScreenModule {
+  default: ComponentType<never>;
+  warm?: () => void;
+  createModel?: (services: Services) => ScreenModel<object>;
+}
+type Loaders = Record<ScreenName, () => Promise<ScreenModule>>;
 
 interface BoundaryProps {
   children: ReactNode;
@@ -43,6 +55,10 @@ export class ScreenBoundary extends Component<BoundaryProps, { failed: boolean }
 export interface StackHooks {
   debug: DebugConsole;
   report: (error: unknown) => void;
+  /** The services a screen's model receives, when the stack makes it ahead of its view. */
+  services?: () => Services;
+  /** Told when the screens a `prefetch` asked for have been fetched. */
+  prefetched?: () => void;
 }
 
 interface Entry {
@@ -99,17 +115,54 @@ export class ScreenStack implements Navigation {
 
   open(name: ScreenName, props?: object): Promise<void> {
     return this.loaders[name]()
-      .then((m) => this.push(m.default, props ?? {}))
+      .then((m) => {
+        const services = this.hooks.services?.();
+        if (m.createModel && services) {
+          return this.pushPrepared(m.default, props ?? {}, m.createModel, services);
+        }
+        this.push(m.default, props ?? {});
+      })
       .catch(this.hooks.report);
+  }
+
+  /**
+   * Opens a screen whose model is made and opened first: its requests leave at once, and the
+   * view, drawn in a task of its own, finds the model under way.
+   */
+  private async pushPrepared(
+    Screen: ComponentType<never>,
+    props: object,
+    create: (services: Services) => ScreenModel<object>,
+    services: Services,
+  ): Promise<void> {
+    const prepared: Prepared = { model: null };
+    const entry = this.entry(Screen, props, false, prepared);
+    // In the stack before the model is made: the model counts its place from the depth.
+    this.entries = [...this.entries, entry];
+    let model: ScreenModel<object>;
+    try {
+      model = create(services);
+    } catch (e) {
+      this.entries = this.entries.filter((x) => x !== entry);
+      throw e;
+    }
+    prepared.model = model;
+    Promise.resolve()
+      .then(() => model.open())
+      .catch(services.reportError);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    this.emit();
+    this.watcher?.opened(entry);
   }
 
   prefetch(...names: ScreenName[]): void {
     afterFirstPaint(() => {
-      for (const name of names) {
+      const fetched = names.map((name) =>
         this.loaders[name]()
           .then((m) => m.warm?.())
-          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`));
-      }
+          .catch((e: unknown) => this.hooks.debug.log(`Prefetch of ${name} failed: ${errorText(e)}`)),
+      );
+      void Promise.all(fetched).then(() => this.hooks.prefetched?.());
     });
   }
 
@@ -118,16 +171,27 @@ export class ScreenStack implements Navigation {
    * be seen even when the failure came from a dialog's own button.
    */
   push(Screen: ComponentType<never>, props: object, aboveOverlays = false): void {
-    const S = Screen as ComponentType<object>;
-    const element = (
-      <ScreenBoundary debug={this.hooks.debug} report={this.hooks.report}>
-        <S {...props} />
-      </ScreenBoundary>
-    );
-    const entry: Entry = { key: this.nextKey++, element, aboveOverlays, opener: focusedElement() };
+    const entry = this.entry(Screen, props, aboveOverlays, null);
     this.entries = [...this.entries, entry];
     this.emit();
     if (this.entries.length > 1) this.watcher?.opened(entry);
+  }
+
+  private entry(
+    Screen: ComponentType<never>,
+    props: object,
+    aboveOverlays: boolean,
+    prepared: Prepared | null,
+  ): Entry {
+    const S = Screen as ComponentType<object>;
+    const element = (
+      <ScreenBoundary debug={this.hooks.debug} report={this.hooks.report}>
+        <PreparedModel.Provider value={prepared}>
+          <S {...props} />
+        </PreparedModel.Provider>
+      </ScreenBoundary>
+    );
+    return { key: this.nextKey++, element, aboveOverlays, opener: focusedElement() };
   }
 
   /** Closes the top screen; the first screen is never closed this way. */
@@ -165,8 +229,15 @@ export function StackView({ stack }: { stack: ScreenStack }) {
     const top = entries.at(-1);
     if (!top || before.at(-1) === top) return;
     if (!before.includes(top)) {
-      // A screen opened (the first one keeps the page as the browser left it).
-      if (before.length > 0) void focusScreen(layers.current.get(top.key)!);
+      // A screen opened (the first one keeps the page as the browser left it). Moving the focus
+      // costs a style and layout pass; it waits until the screen's first drawing and the
+      // replies it is waiting for are handled, unless the employee has moved into it already.
+      const layer = layers.current.get(top.key)!;
+      if (before.length > 0) {
+        whenIdle(() => {
+          if (!layer.contains(document.activeElement)) void focusScreen(layer);
+        });
+      }
     } else {
       returnFocus(before.at(-1)!.opener);
     }

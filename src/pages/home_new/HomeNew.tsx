@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useModel } from '../../core/model';
+import type { Services } from '../../core/services';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
@@ -18,6 +19,9 @@ const WARM_UP_ID = 'home-warm-up';
 
 export function warm(): void {
   if (document.getElementById(WARM_UP_ID)) return;
+  // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
+  // screen's opening asks for the time zone's name.
+  Intl.DateTimeFormat().resolvedOptions();
   defineContent();
   defineButton();
   defineAlert();
@@ -44,6 +48,11 @@ export function warm(): void {
     .catch(() => undefined)
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
   setTimeout(() => box.remove(), 1500);
+}
+
+/** Made by the stack as soon as the screen opens, so the opening reads leave before the first drawing. */
+export function createModel(services: Services): HomeNewState {
+  return new HomeNewState(services);
 }
 
 /** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
@@ -90,12 +99,93 @@ function Tile({
 }
 
 export default function HomeNew() {
-  const model = useScreen((s) => new HomeNewState(s));
+  const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
   const konfirmasi = state.konfirmasi;
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
+
+  // The toolkit's parts hang on the model alone (the question on its own field): drawn once,
+  // they are skipped by the redraw each reply of the opening reads causes.
+  const rekam = useMemo(
+    () => (
+      <IonButton
+        expand="block"
+        color="primary"
+        className="home-rekam"
+        onClick={() => run(() => model.rekamAbsen())}
+      >
+        REKAM ABSEN
+      </IonButton>
+    ),
+    [model, run],
+  );
+  const buttons = useMemo(
+    () => (
+      <div className="home-card__buttons">
+        <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
+          REFRESH
+        </IonButton>
+        <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
+          KELUAR
+        </IonButton>
+      </div>
+    ),
+    [model, run],
+  );
+  const tiles = useMemo(
+    () => (
+      <nav className="home-tiles" aria-label="Menu">
+        <Tile
+          image="reset_password.png"
+          label="Reset Password"
+          lang="en"
+          onPress={() => run(() => model.resetPasswordDiKlik())}
+        />
+        <Tile image="report_absen.png" label="Report Absen" onPress={() => run(() => model.reportDiKlik())} />
+        <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
+        <Tile
+          image="lembur.png"
+          label="Marketing"
+          lang="en"
+          onPress={() => run(() => model.marketingDiKlik())}
+        />
+        <Tile image="dinas_luar.png" label="Dinas Luar" onPress={() => run(() => model.dinasLuarDiKlik())} />
+        <Tile image="ijin_sakit.png" label="Ijin Sakit" onPress={() => run(() => model.izinSakitDiKlik())} />
+      </nav>
+    ),
+    [model, run],
+  );
+  const alert = useMemo(
+    () => (
+      <IonAlert
+        isOpen={konfirmasi !== null}
+        header={konfirmasi?.judul ?? ''}
+        backdropDismiss
+        cssClass="hrd-alert home-konfirmasi"
+        onDidDismiss={() => model.tutupKonfirmasi()}
+        buttons={[
+          {
+            text: 'Masuk',
+            // The question stays open while its request runs; the reply closes it.
+            handler: () => {
+              run(() => model.pilihMasuk());
+              return false;
+            },
+          },
+          {
+            text: 'Pulang',
+            handler: () => {
+              run(() => model.pilihPulang());
+              return false;
+            },
+          },
+        ]}
+      />
+    ),
+    [konfirmasi, model, run],
+  );
 
   return (
     <IonPage className="home">
@@ -161,14 +251,7 @@ export default function HomeNew() {
             </div>
           </div>
 
-          <IonButton
-            expand="block"
-            color="primary"
-            className="home-rekam"
-            onClick={() => run(() => model.rekamAbsen())}
-          >
-            REKAM ABSEN
-          </IonButton>
+          {rekam}
 
           <div className="home-address">
             <img src="assets/images/ion_location-outline.png" alt="" width={20} height={20} />
@@ -183,71 +266,12 @@ export default function HomeNew() {
             </strong>
           </p>
 
-          <div className="home-card__buttons">
-            <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
-              REFRESH
-            </IonButton>
-            <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
-              KELUAR
-            </IonButton>
-          </div>
+          {buttons}
         </section>
 
-        <nav className="home-tiles" aria-label="Menu">
-          <Tile
-            image="reset_password.png"
-            label="Reset Password"
-            lang="en"
-            onPress={() => run(() => model.resetPasswordDiKlik())}
-          />
-          <Tile
-            image="report_absen.png"
-            label="Report Absen"
-            onPress={() => run(() => model.reportDiKlik())}
-          />
-          <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
-          <Tile
-            image="lembur.png"
-            label="Marketing"
-            lang="en"
-            onPress={() => run(() => model.marketingDiKlik())}
-          />
-          <Tile
-            image="dinas_luar.png"
-            label="Dinas Luar"
-            onPress={() => run(() => model.dinasLuarDiKlik())}
-          />
-          <Tile
-            image="ijin_sakit.png"
-            label="Ijin Sakit"
-            onPress={() => run(() => model.izinSakitDiKlik())}
-          />
-        </nav>
+        {tiles}
 
-        <IonAlert
-          isOpen={konfirmasi !== null}
-          header={konfirmasi?.judul ?? ''}
-          backdropDismiss
-          cssClass="hrd-alert home-konfirmasi"
-          onDidDismiss={() => model.tutupKonfirmasi()}
-          buttons={[
-            {
-              text: 'Masuk',
-              // The question stays open while its request runs; the reply closes it.
-              handler: () => {
-                run(() => model.pilihMasuk());
-                return false;
-              },
-            },
-            {
-              text: 'Pulang',
-              handler: () => {
-                run(() => model.pilihPulang());
-                return false;
-              },
-            },
-          ]}
-        />
+        {alert}
       </IonContent>
     </IonPage>
   );

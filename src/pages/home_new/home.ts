@@ -191,14 +191,16 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
         penugasanLogin: recordText(record, 'penugasan', 'N/A'),
         idKaryawanLogin: employeeId(record),
       });
-      void this.getTanggalLengkapHariIni();
-      void this.getAbsensiHariIni();
-      void this.getAbsensiKemarinNew();
+      const reads = [this.getTanggalLengkapHariIni(), this.getAbsensiHariIni(), this.getAbsensiKemarinNew()];
+      // The tiles' screens are fetched once the cards are filled: evaluating their code is long
+      // work that would hold the replies back.
       const t = this.tiles;
-      this.services.nav.prefetch(
-        ...(
-          ['ResetPasswordNewPage', 'ReportV04', t.cuti, t.marketing, t.dinasLuar, t.izinSakit] as const
-        ).filter((name) => name !== null),
+      void Promise.allSettled(reads).then(() =>
+        this.services.nav.prefetch(
+          ...(
+            ['ResetPasswordNewPage', 'ReportV04', t.cuti, t.marketing, t.dinasLuar, t.izinSakit] as const
+          ).filter((name) => name !== null),
+        ),
       );
     } finally {
       // Queued behind the opening work, and run even when that work failed.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { LoginPageState } from './login';
 import './login.css';
@@ -20,11 +20,29 @@ function Glyph({ d }: { d: string }) {
   );
 }
 
-export default function LoginPage() {
+export interface LoginPageProps {
+  /** Whether "Login" was pressed on the screen drawn into the page before the app took it over. */
+  takeEarlyPress?: () => boolean;
+}
+
+export default function LoginPage({ takeEarlyPress }: LoginPageProps = {}) {
   const model = useScreen((s) => new LoginPageState(s));
   const run = useRun();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
+  const usernameInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
+  // The screen is on the glass before the script runs (drawn into the page at build time), so
+  // the employee may already have typed: what the inputs hold is the screen's state.
+  // A press of "Login" made meanwhile is answered now, with those texts.
+  useLayoutEffect(() => {
+    const typed = [usernameInput.current?.value ?? '', passwordInput.current?.value ?? ''] as const;
+    setUsername(typed[0]);
+    setPassword(typed[1]);
+    if (takeEarlyPress?.()) run(() => model.fetchHRDBackend(...typed));
+    // Once, for the markup the screen found.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <main className="plain-page login-page">
@@ -54,6 +72,7 @@ export default function LoginPage() {
               Username
             </span>
             <input
+              ref={usernameInput}
               className="login-field__input"
               value={username}
               autoComplete="username"
@@ -71,6 +90,7 @@ export default function LoginPage() {
               Password
             </span>
             <input
+              ref={passwordInput}
               className="login-field__input"
               type="password"
               value={password}

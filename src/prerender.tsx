@@ -1,0 +1,21 @@
+import { renderToString } from 'react-dom/server';
+import type { Services } from './core/services';
+import { ScreenStack } from './core/web/navigation';
+import LoginPage from './pages/login/LoginPage';
+import { Root } from './root';
+
+/**
+ * The sign-in screen as start-up draws it, rendered at build time into index.html so that it
+ * paints before any script has arrived; start-up then takes the same markup over. Drawing sends
+ * nothing and opens nothing (the screen's opening work runs only in the browser), so the
+ * services are never used here beyond the stack's depth.
+ */
+export function renderFirstScreen(): string {
+  const unused = () => {
+    throw new Error('The sign-in screen used a service while rendered at build time.');
+  };
+  const stack = new ScreenStack({} as never, { debug: { log: () => undefined }, report: unused });
+  stack.push(LoginPage as never, {});
+  const services = { nav: stack } as unknown as Services;
+  return renderToString(<Root services={services} stack={stack} />);
+}
