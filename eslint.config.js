@@ -37,8 +37,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              // Temporary: ionic-forms is a view kit that still lives in core/web until it moves to core/ui.
-              group: ['**/core/web/*', '!**/core/web/ionic-forms'],
+              group: ['**/core/web/*'],
               message: 'Screens import nothing from core/web: the platform comes through Services.',
             },
           ],

@@ -22,6 +22,9 @@ export interface LocationFields {
   zonaWaktu: string;
 }
 
+/** What a press that needs the position says while none has been found yet. */
+export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
+
 export const NO_LOCATION: LocationFields = {
   posisiLatitude: '',
   posisiLongitude: '',

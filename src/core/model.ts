@@ -92,7 +92,7 @@ export abstract class ScreenModel<S extends object> {
    * One run of `kind` at a time: a press while it is under way sends nothing and is not queued.
    * The button stays enabled; the press is simply ignored.
    */
-  protected async sekali(kind: string, work: () => Promise<void>): Promise<void> {
+  protected async once(kind: string, work: () => Promise<void>): Promise<void> {
     if (this.underway.has(kind)) return;
     this.underway.add(kind);
     try {

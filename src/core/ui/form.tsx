@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { IonInput } from '../web/ionic-forms';
+import { IonInput } from './ionic-forms';
 import { formatButtonDate } from '../dates';
 import { batasIsian } from '../limits';
 import './pieces.css';

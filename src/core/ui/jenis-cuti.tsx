@@ -1,4 +1,4 @@
-import { IonSelect, IonSelectOption } from '../web/ionic-forms';
+import { IonSelect, IonSelectOption } from './ionic-forms';
 import { useId } from 'react';
 import { useEveryChoice } from './choice';
 import { LabelRow } from './form';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonInput } from '../../core/web/ionic-forms';
+import { IonInput } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { PILIHAN_STATUS } from '../../core/requests';

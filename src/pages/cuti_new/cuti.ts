@@ -142,7 +142,7 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
 
   /** "Simpan"; a press while a save is under way sends nothing. */
   simpanCutiKeBackend(): Promise<void> {
-    return this.sekali('simpan', () => this.simpan());
+    return this.once('simpan', () => this.simpan());
   }
 
   private async simpan(): Promise<void> {

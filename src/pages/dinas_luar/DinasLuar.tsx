@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
+import { IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
 import { PILIHAN_STATUS } from '../../core/requests';
 import { BATAS_TEKS } from '../../core/limits';

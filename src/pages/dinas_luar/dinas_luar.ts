@@ -164,7 +164,7 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
 
   /** "Simpan"; a press while a save is under way sends nothing. */
   simpanDinasLuar(): Promise<void> {
-    return this.sekali('simpan', () => this.simpan());
+    return this.once('simpan', () => this.simpan());
   }
 
   private async simpan(): Promise<void> {

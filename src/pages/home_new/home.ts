@@ -10,12 +10,11 @@ import {
   readOptionalText,
   readText,
 } from '../../core/json';
-import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { LayarBaca } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
-export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
 export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
 export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
 export const HIT_BELUM_PASTI = 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.';
@@ -362,7 +361,7 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
    * runs; a second press that lands before the dialog is up is ignored the same way.
    */
   rekamAbsen(): Promise<void> {
-    return this.sekali('rekam', () => this.rekamAbsenSekali());
+    return this.once('rekam', () => this.rekamAbsenSekali());
   }
 
   private jam(): Jam {

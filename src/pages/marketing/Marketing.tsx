@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { IonInput, IonSelect, IonSelectOption } from '../../core/web/ionic-forms';
+import { IonInput, IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';

@@ -4,7 +4,7 @@ import { NO_INTERNET } from '../../core/connectivity';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
 import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
 import { teksSel } from '../../core/requests';
 import type { Services } from '../../core/services';
@@ -12,7 +12,6 @@ import { recordText, requiredRecordText, roleFlag } from '../../core/session';
 import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
 import { kartuSales, type KartuSales } from './visit';
 
-export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
 export const GAGAL_MEMUAT = 'Failed to load data';
 export const TERJADI_KESALAHAN = 'An error occurred: ';
 export const FILE_CREATED = 'File Created';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
-import { IonInput, IonTextarea } from '../../core/web/ionic-forms';
+import { IonInput, IonTextarea } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { LabelRow, PeriodRow } from '../../core/ui/form';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonItem, IonPage } from '@ionic/react';
-import { IonInput } from '../../core/web/ionic-forms';
+import { IonInput } from '../../core/ui/ionic-forms';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { ResetPasswordNewPageState } from './reset_password';
 

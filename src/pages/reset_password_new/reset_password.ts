@@ -25,7 +25,7 @@ export class ResetPasswordNewPageState extends ScreenModel<Record<string, never>
 
   /** "Simpan": the server's reply, whatever it says, is the alert's title. One at a time. */
   simpan(password: string): Promise<void> {
-    return this.sekali('simpan', () => this.kirim(password));
+    return this.once('simpan', () => this.kirim(password));
   }
 
   private async kirim(password: string): Promise<void> {

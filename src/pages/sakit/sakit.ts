@@ -71,7 +71,7 @@ export class SakitState extends LampiranModel<SakitSnapshot> {
 
   /** "Simpan"; a press while a save is under way sends nothing. */
   simpanIjinSakit(): Promise<void> {
-    return this.sekali('simpan', () => this.simpan());
+    return this.once('simpan', () => this.simpan());
   }
 
   private async simpan(): Promise<void> {
