@@ -54,64 +54,69 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
  * when the network returns it reads again, without a press. Kept apart from `ScreenModel` so
  * that the sign-in screen, which reads nothing, starts without it.
  */
-export abstract class LayarBaca<S extends object> extends ScreenModel<S> {
+export abstract class ReadingScreenModel<S extends object> extends ScreenModel<S> {
   /** Reads this screen could not make, by kind, each with the way to make it again. */
-  private readonly belumTerbaca = new Map<string, () => Promise<unknown>>();
+  private readonly unread = new Map<string, () => Promise<unknown>>();
   /** Whether the screen has said it has no network since the network last returned. */
-  private tanpaJaringanDikatakan = false;
-  private berhentiMendengar: (() => void) | null = null;
+  private noNetworkSaid = false;
+  private stopListening: (() => void) | null = null;
 
   override close(): void {
     super.close();
-    this.berhentiMendengar?.();
-    this.belumTerbaca.clear();
+    this.stopListening?.();
+    this.unread.clear();
   }
 
   /**
    * The outcome of a read of `kind` the screen shows. A failed read is made again by `again`
    * when the network returns (null: not by itself, as for a tap), and while the device reports
-   * no network the screen says so once (`diam`: the failure already says so itself). A later
+   * no network the screen says so once (`quiet`: the failure already says so itself). A later
    * read of the same kind replaces it.
    */
-  protected terbaca(kind: string, ok: boolean, again: (() => Promise<unknown>) | null, diam = false): void {
+  protected readSettled(
+    kind: string,
+    ok: boolean,
+    again: (() => Promise<unknown>) | null,
+    quiet = false,
+  ): void {
     if (this.isClosed) return;
     if (ok) {
-      this.belumTerbaca.delete(kind);
+      this.unread.delete(kind);
       return;
     }
     if (again !== null) {
-      this.belumTerbaca.set(kind, again);
-      this.dengarJaringan();
+      this.unread.set(kind, again);
+      this.listenToNetwork();
     }
-    if (!diam) this.katakanTanpaJaringan();
+    if (!quiet) this.sayNoNetwork();
   }
 
-  private dengarJaringan(): void {
-    if (this.berhentiMendengar !== null) return;
-    const stopReturn = whenNetworkReturns(() => this.bacaLagi());
+  private listenToNetwork(): void {
+    if (this.stopListening !== null) return;
+    const stopReturn = whenNetworkReturns(() => this.readAgain());
     // A read that failed just before the device noticed the network was gone is told then.
     const stopLoss = whenNetworkLost(() => {
-      if (this.belumTerbaca.size > 0) this.katakanTanpaJaringan();
+      if (this.unread.size > 0) this.sayNoNetwork();
     });
-    this.berhentiMendengar = () => {
+    this.stopListening = () => {
       stopReturn();
       stopLoss();
     };
   }
 
   /** "No internet" on the message bar, once until the network returns. */
-  protected katakanTanpaJaringan(): void {
-    if (this.tanpaJaringanDikatakan || !this.onTop || offlineFailure() === null) return;
-    this.tanpaJaringanDikatakan = true;
+  protected sayNoNetwork(): void {
+    if (this.noNetworkSaid || !this.onTop || offlineFailure() === null) return;
+    this.noNetworkSaid = true;
     this.services.feedback.messageBar(NO_INTERNET);
   }
 
   /** The network is back: what could not be read is read now. */
-  protected bacaLagi(): void {
+  protected readAgain(): void {
     if (this.isClosed) return;
-    this.tanpaJaringanDikatakan = false;
-    const again = [...this.belumTerbaca.values()];
-    this.belumTerbaca.clear();
+    this.noNetworkSaid = false;
+    const again = [...this.unread.values()];
+    this.unread.clear();
     for (const read of again) this.start(read());
   }
 }

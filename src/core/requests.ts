@@ -2,7 +2,7 @@ import { guardedRead, type Fields } from './backend';
 import { teksPenolakan } from './errors';
 import { formatServerDate, formatTanggalIndo, requestPickerBounds } from './dates';
 import { parseObjectArray, scalarText, type JsonObject } from './json';
-import { LayarBaca } from './reading';
+import { ReadingScreenModel } from './reading';
 import { requiredRecordText } from './session';
 import type { Services } from './services';
 import type { Reply } from './backend';
@@ -76,7 +76,7 @@ export function permintaanAwal(services: Services, status: StatusPermintaan): Pe
  * What the leave, sick-permit and duty screens have in common: the period with
  * its pickers, the status row and the list below it.
  */
-export abstract class PermintaanModel<S extends PermintaanSnapshot> extends LayarBaca<S> {
+export abstract class PermintaanModel<S extends PermintaanSnapshot> extends ReadingScreenModel<S> {
   /** Sets the shared part of the state. */
   protected patch(patch: Partial<PermintaanSnapshot>): void {
     this.set(patch as Partial<S>);
@@ -140,7 +140,8 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Laya
         if (current()) terapkan(rows);
       },
     );
-    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
+    if (current())
+      this.readSettled('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
   }
 
   /**

@@ -88,7 +88,7 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
         this.set({ listJenisCuti, idJenisCuti: '0' });
       },
     );
-    this.terbaca('jenis', ok, () => this.getJenisCuti());
+    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   /** The quota of the chosen type in the year of the first day (this year when it is unset). */
@@ -105,11 +105,11 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
       ]);
       const sisaKuota = bacaKuota(reply.body);
       if (current()) this.set({ sisaKuota });
-      if (current()) this.terbaca('kuota', true, null);
+      if (current()) this.readSettled('kuota', true, null);
     } catch (e) {
       this.services.debug.log(`Error: ${errorText(e)}`);
       // "Sisa Cuti : 0" is no quota read: back online, the quota of the type then chosen.
-      if (current()) this.terbaca('kuota', false, () => this.jenisCutiBerubah());
+      if (current()) this.readSettled('kuota', false, () => this.jenisCutiBerubah());
     }
   }
 

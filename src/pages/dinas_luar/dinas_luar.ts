@@ -117,16 +117,16 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
       );
       if (reply.status !== 200) {
         debug.log('Failed to load data');
-        this.terbaca('bawahan', false, () => this.getBawahan(idKaryawan));
+        this.readSettled('bawahan', false, () => this.getBawahan(idKaryawan));
         return;
       }
       const listBawahan = parseObjectArray(reply.body).map(bawahan);
       debug.log(JSON.stringify(listBawahan));
       this.set({ listBawahan });
-      this.terbaca('bawahan', true, null);
+      this.readSettled('bawahan', true, null);
     } catch (e) {
       debug.log(`Error: ${errorText(e)}`);
-      this.terbaca('bawahan', false, () => this.getBawahan(idKaryawan));
+      this.readSettled('bawahan', false, () => this.getBawahan(idKaryawan));
     }
   }
 

@@ -11,7 +11,7 @@ import {
   readText,
 } from '../../core/json';
 import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
-import { LayarBaca } from '../../core/reading';
+import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
@@ -143,7 +143,7 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
  * The home screen: who is signed in, yesterday's and today's attendance, the attendance button
  * with its location, selfie and question, and the tiles to every other screen.
  */
-export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
+export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
   readonly lokasi: LocationFlow;
   /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
   private hitBelumPasti: Jam | null = null;
@@ -174,8 +174,8 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
     this.lokasi = new LocationFlow(this.services, {
       setLokasi: (patch) => this.set(patch),
       showAlertCustom: (message) => this.showAlertCustom(message),
-      // Looked up again by `bacaLagi` when the network returns.
-      tanpaJaringan: () => this.katakanTanpaJaringan(),
+      // Looked up again by `readAgain` when the network returns.
+      tanpaJaringan: () => this.sayNoNetwork(),
     });
   }
 
@@ -223,11 +223,11 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
         if (fresh()) this.set(dateLines(body));
       },
     );
-    if (fresh()) this.terbaca('tanggal', ok, () => this.getTanggalLengkapHariIni());
+    if (fresh()) this.readSettled('tanggal', ok, () => this.getTanggalLengkapHariIni());
   }
 
-  /** `terbaca` hears that this read's reply was read, applied or not. */
-  async getAbsensiHariIni(terbaca?: () => void): Promise<void> {
+  /** `readSettled` hears that this read's reply was read, applied or not. */
+  async getAbsensiHariIni(readSettled?: () => void): Promise<void> {
     const fresh = this.ticket('hariIni');
     const ok = await guardedRead(
       this.services.debug,
@@ -237,15 +237,15 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
         ]),
       (body) => {
         const day = readDay(body, true);
-        terbaca?.();
+        readSettled?.();
         this.hariDiketahui.add('hariIni');
         if (fresh()) this.set(day);
       },
     );
-    if (fresh()) this.terbaca('hariIni', ok, () => this.getAbsensiHariIni());
+    if (fresh()) this.readSettled('hariIni', ok, () => this.getAbsensiHariIni());
   }
 
-  async getAbsensiKemarinNew(terbaca?: () => void): Promise<void> {
+  async getAbsensiKemarinNew(readSettled?: () => void): Promise<void> {
     const fresh = this.ticket('kemarin');
     const ok = await guardedRead(
       this.services.debug,
@@ -255,17 +255,17 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
         ]),
       (body) => {
         const day = readDay(body, false);
-        terbaca?.();
+        readSettled?.();
         this.hariDiketahui.add('kemarin');
         if (fresh()) this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang });
       },
     );
-    if (fresh()) this.terbaca('kemarin', ok, () => this.getAbsensiKemarinNew());
+    if (fresh()) this.readSettled('kemarin', ok, () => this.getAbsensiKemarinNew());
   }
 
   /** Back online the street address of the position is looked up again, too. */
-  protected override bacaLagi(): void {
-    super.bacaLagi();
+  protected override readAgain(): void {
+    super.readAgain();
     if (!this.isClosed && this.state.posisiLatitude !== '' && this.state.alamatPosisi === null) {
       this.lokasi.ulangiAlamat();
     }
@@ -395,9 +395,12 @@ export class HomeNewState extends LayarBaca<HomeNewSnapshot> {
   private async periksaHitBelumPasti(): Promise<string | null | undefined> {
     const before = this.hitBelumPasti;
     if (before === null) return null;
-    let terbaca = 0;
-    await Promise.all([this.getAbsensiHariIni(() => terbaca++), this.getAbsensiKemarinNew(() => terbaca++)]);
-    if (terbaca < 2) return undefined;
+    let readSettled = 0;
+    await Promise.all([
+      this.getAbsensiHariIni(() => readSettled++),
+      this.getAbsensiKemarinNew(() => readSettled++),
+    ]);
+    if (readSettled < 2) return undefined;
     this.hitBelumPasti = null;
     const after = this.jam();
     const changed = JAM.find((k) => after[k] !== before[k] && after[k] !== '' && after[k] !== '-');

@@ -109,7 +109,7 @@ export default function Marketing() {
   const run = useRun();
   const { nav } = useServices();
   const atasan = state.peranAtasan >= 1;
-  const sales = state.terbaca && !atasan;
+  const sales = state.recordRead && !atasan;
   // The toolkit moves this name onto its dialog box, taking it out of the object, so the object
   // lives as long as the dialog: a name on the outer element would lie outside any landmark.
   const dialogName = useMemo(() => ({ 'aria-label': 'Input Sales' }), []);
@@ -174,7 +174,7 @@ export default function Marketing() {
               </IonButton>
             </div>
           )}
-          {state.terbaca && atasan && (
+          {state.recordRead && atasan && (
             <>
               <div className="sales-range">
                 <DateButton

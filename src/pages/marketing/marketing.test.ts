@@ -79,7 +79,7 @@ describe('opening the screen', () => {
     });
     expect(s.platform.calls.slice(0, 2)).toEqual(['timeZone', 'permissionStatus']);
     expect(model.state).toMatchObject({
-      terbaca: true,
+      recordRead: true,
       namaKaryawanLogin: 'Agus Pratama',
       penugasanLogin: 'Kantor Cabang Bandung',
       idKaryawanLogin: '3',

@@ -31,7 +31,7 @@ export interface MarketingSnapshot extends LocationFields {
   waktuSekarang: Date;
   tanggalHariIni: string;
   /** False until the employee record has been read: the mode is not known before. */
-  terbaca: boolean;
+  recordRead: boolean;
   namaKaryawanLogin: string;
   penugasanLogin: string;
   idKaryawanLogin: string;
@@ -82,7 +82,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     super(services, {
       waktuSekarang: now,
       tanggalHariIni: '',
-      terbaca: false,
+      recordRead: false,
       namaKaryawanLogin: '',
       penugasanLogin: '',
       idKaryawanLogin: '',
@@ -121,7 +121,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
       penugasanLogin: recordText(record, 'penugasan', ''),
       idKaryawanLogin: requiredRecordText(record, 'id_fk_karyawan'),
       tanggalHariIni: format(this.state.waktuSekarang, BUTTON_DATE),
-      terbaca: true,
+      recordRead: true,
     });
     this.start(this.ambilDataSales());
     this.start(this.getStatusProyek());

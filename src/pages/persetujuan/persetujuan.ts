@@ -2,7 +2,7 @@ import { guardedRead, JsonText, type Fields, type Reply } from '../../core/backe
 import { formatServerDate } from '../../core/dates';
 import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { LayarBaca } from '../../core/reading';
+import { ReadingScreenModel } from '../../core/reading';
 import { idBilangan, teksSel } from '../../core/requests';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -159,7 +159,7 @@ function batasPemilih(today: Date) {
  * the results, pending and detail views, the filters, one decision per day and the
  * submit with its reload.
  */
-export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends LayarBaca<S> {
+export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScreenModel<S> {
   protected abstract readonly jenis: JenisPersetujuan<S>;
 
   protected constructor(services: Services, extra: Omit<S, keyof PersetujuanSnapshot>) {
@@ -228,7 +228,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends La
       },
     );
     // Back online, the list of the view then chosen, with the filters as they stand then.
-    if (current()) this.terbaca('daftar', ok, () => this.muatDaftar(this.state.statusPersetujuan));
+    if (current()) this.readSettled('daftar', ok, () => this.muatDaftar(this.state.statusPersetujuan));
   }
 
   /**
@@ -266,7 +266,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends La
     );
     if (!current()) return;
     // A tap is not repeated by itself: the screen only says why nothing opened.
-    this.terbaca('detail', ok, null);
+    this.readSettled('detail', ok, null);
     this.ubah({ view: 'detail', membuka: false });
   }
 

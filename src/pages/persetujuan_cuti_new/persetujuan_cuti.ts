@@ -91,7 +91,7 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
         this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' });
       },
     );
-    this.terbaca('jenis', ok, () => this.getJenisCuti());
+    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   async pilihJenisCuti(value: string | null | undefined): Promise<void> {

@@ -1,7 +1,7 @@
 import { readReply, requireOk } from '../../core/backend';
 import { Exception, NoNetwork, errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObject } from '../../core/json';
-import { LayarBaca } from '../../core/reading';
+import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { recordText } from '../../core/session';
 
@@ -40,7 +40,7 @@ export function reportRow(row: JsonObject): ReportRow {
 }
 
 /** The monthly report: the employee's identity and last month's arrivals and departures. */
-export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
+export class ReportV04State extends ReadingScreenModel<ReportV04Snapshot> {
   constructor(services: Services) {
     super(services, {
       idKaryawanLogin: 'N/A',
@@ -80,11 +80,11 @@ export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
       this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
     } catch (e) {
       // The error page tells the failure; back online the month is read again.
-      this.terbaca('bulan', false, () => this._fetchData(), true);
+      this.readSettled('bulan', false, () => this._fetchData(), true);
       if (this.tanpaJaringanSudahDikatakan(e)) return;
       throw e;
     }
-    this.terbaca('bulan', true, null);
+    this.readSettled('bulan', true, null);
   }
 
   /** The month's summary: only its success is looked at. */
@@ -97,11 +97,11 @@ export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
         () => new Exception(FAILED_TO_LOAD),
       );
     } catch (e) {
-      this.terbaca('rangkuman', false, () => this.getRangkumanAbsensiSebulanTerakhir(), true);
+      this.readSettled('rangkuman', false, () => this.getRangkumanAbsensiSebulanTerakhir(), true);
       if (this.tanpaJaringanSudahDikatakan(e)) return;
       throw e;
     }
-    this.terbaca('rangkuman', true, null);
+    this.readSettled('rangkuman', true, null);
   }
 
   /** Two reads failing for want of a network open the error page once, not twice. */
@@ -114,9 +114,9 @@ export class ReportV04State extends LayarBaca<ReportV04Snapshot> {
     return said;
   }
 
-  protected override bacaLagi(): void {
+  protected override readAgain(): void {
     this.tanpaJaringanTerlapor = false;
-    super.bacaLagi();
+    super.readAgain();
   }
 
   kembali(): void {
