@@ -1,0 +1,28 @@
+import { AdminMenu, type MenuEntry } from './AdminMenu';
+
+/** The supervisor's three menus, each a list of the screens it opens. */
+const MENUS = {
+  MenuAdminCuti: [
+    { label: 'Mengajukan Cuti', open: (nav) => nav.open('CutiPageNew') },
+    { label: 'Persetujuan Cuti', open: (nav) => nav.open('PersetujuanCutiPageNew') },
+  ],
+  MenuAdminSakit: [
+    { label: 'Mengajukan Sakit', open: (nav) => nav.open('Sakit') },
+    { label: 'Persetujuan Sakit', open: (nav) => nav.open('PersetujuanSakitPage') },
+  ],
+  MenuAdminDinas: [
+    { label: 'Mengajukan Dinas', open: (nav) => nav.open('DinasLuar', {}) },
+    { label: 'Persetujuan Dinas', open: (nav) => nav.open('PersetujuanDinas') },
+    { label: 'Perintah Dinas', open: (nav) => nav.open('DinasLuar', { tipe: 'Perintah' }) },
+  ],
+} satisfies Record<string, MenuEntry[]>;
+
+export type AdminMenuName = keyof typeof MENUS;
+
+/** The screen of one of the menus. */
+export function adminMenu(name: AdminMenuName) {
+  const entries = MENUS[name];
+  return function Menu() {
+    return <AdminMenu entries={entries} />;
+  };
+}
