@@ -349,7 +349,7 @@ export class AttendanceFlow {
    * the normal hit: when the server recorded it the question closes and says so; otherwise it
    * stays open and the error reaches the error page.
    */
-  private async jawabKonfirmasi(send: () => Promise<Reply>): Promise<string | null> {
+  private async answerQuestion(send: () => Promise<Reply>): Promise<string | null> {
     const before = this.jam();
     try {
       return readReply(await send(), (body) => readText(parseObject(body), 'keterangan'));
@@ -365,7 +365,7 @@ export class AttendanceFlow {
 
   /** "Masuk": clock in today; the question stays open until the reply has come. */
   async pilihMasuk(): Promise<void> {
-    const keterangan = await this.jawabKonfirmasi(() => this.absenMasuk());
+    const keterangan = await this.answerQuestion(() => this.absenMasuk());
     if (keterangan === null) return;
     this.host.closeQuestion();
     this.host.showAlertCustom(keterangan === ABSEN_MASUK ? KEHADIRAN_DIREKAM : keterangan);
@@ -374,7 +374,7 @@ export class AttendanceFlow {
 
   /** "Pulang": record the earlier day's missing clock-out. */
   async pilihPulang(): Promise<void> {
-    const keterangan = await this.jawabKonfirmasi(() => this.absenPulang());
+    const keterangan = await this.answerQuestion(() => this.absenPulang());
     if (keterangan === null) return;
     this.host.closeQuestion();
     this.host.showAlertCustom(keterangan);
