@@ -2,15 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Backend } from '../../core/backend';
 import { followNetworkStatus } from '../../core/connectivity';
 import { networkLost, networkReturned } from '../../core/reading';
-import { errorText, pesanKegagalan } from '../../core/errors';
+import { errorText } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
-import {
-  RecordingServer,
-  gate,
-  type CannedReply,
-  type RecordedRequest,
-} from '../../../test/recording-server';
+import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
 import { HomeNewState, dateLines } from './home';
 
 /** Where the employee record is stored, as the store names it. */
@@ -85,7 +80,6 @@ async function openHome(record: object = RECORD): Promise<HomeNewState> {
   return model;
 }
 
-/** The requests sent from `from` on, without the reads of the two days and the date. */
 function sent(from = 0): RecordedRequest[] {
   return server.requests.slice(from);
 }
@@ -792,45 +786,6 @@ describe('REKAM ABSEN', () => {
   describe('a hit whose answer is lost', () => {
     const CLOCKED_IN = JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:58:12' }]);
 
-    /** The replies from now on (the opening's are gone). */
-    function arrange(hit: CannedReply, todayAfter: string, yesterdayAfter = '[]') {
-      server.reset();
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
-      server.on('POST', 'absensi_mobile/hit', hit);
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: todayAfter });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterdayAfter });
-    }
-
-    it.each<[string, CannedReply]>([
-      ['cut after the server acted', { cut: true }],
-      ['an HTML page instead of the answer', { status: 502, body: '<html><head>', contentType: 'text/html' }],
-    ])('%s: both days are read again and the recorded time is told', async (_n, hit) => {
-      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-      const model = await openHome();
-      const from = s.sent.length;
-      arrange(hit, CLOCKED_IN);
-      await model.rekamAbsen();
-      expect(s.sent.slice(from)).toEqual([
-        'POST upload_mobile/foto',
-        'POST absensi_mobile/hit',
-        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
-        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-      ]);
-      expect(s.feedback.events).toEqual([
-        { kind: 'showLoading' },
-        { kind: 'hideLoading' },
-        { kind: 'alert', title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' },
-      ]);
-      expect(model.state).toMatchObject({
-        jamDatang: '07:58:12',
-        urlPhotoDatang: TODAY_ROW.url_photo_datang,
-      });
-      expect(s.errors).toEqual([]);
-      expect(s.debug.lines.at(-1)).toMatch(/^Error: \S/);
-    });
-
     it('the next press sends nothing until the reads are back', async () => {
       reads();
       const model = await openHome();
@@ -852,35 +807,6 @@ describe('REKAM ABSEN', () => {
       expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
     });
 
-    it('a clock-out recorded after all is told with its time', async () => {
-      reads(CLOCKED_IN);
-      const model = await openHome();
-      arrange({ cut: true }, JSON.stringify([{ ...TODAY_ROW, jam_pulang: '2026-03-02 17:01:02' }]));
-      await model.rekamAbsen();
-      expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 17:01:02.', message: '' }]);
-    });
-
-    it.each<[string, CannedReply, string]>([
-      ['cut', { cut: true }, 'Tidak dapat terhubung ke server.'],
-      [
-        'unreadable',
-        { status: 500, body: '<html><head>', contentType: 'text/html' },
-        'Jawaban server tidak dapat dibaca (status 500).',
-      ],
-    ])('%s and not recorded: the error page, in plain words', async (_n, hit, plain) => {
-      reads();
-      const model = await openHome();
-      arrange(hit, '[]');
-      const error = await model.rekamAbsen().then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(pesanKegagalan(error)).toBe(plain);
-      expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
-      expect(model.state.jamDatang).toBe('-');
-    });
-
-    /** A hit whose answer is lost, and whose check fails as well: its fate stays open. */
     it('opening reads that failed: the press reads both days first, so a lost clock-out is told by its own time', async () => {
       server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
       server.on('GET', 'absensi_mobile/absen_hari_ini_new', { status: 500, body: '' });
@@ -937,130 +863,6 @@ describe('REKAM ABSEN', () => {
           message: '',
         },
       ]);
-    });
-
-    async function loseHitAndItsCheck() {
-      reads();
-      const model = await openHome();
-      server.reset();
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
-      server.on('POST', 'absensi_mobile/hit', { cut: true });
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-      await expect(model.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
-      return model;
-    }
-
-    it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
-      const model = await loseHitAndItsCheck();
-
-      // Still no answer for today: nothing is sent and the employee is asked to try again.
-      let from = s.sent.length;
-      await model.rekamAbsen();
-      expect(s.sent.slice(from)).toEqual([
-        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
-        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-      ]);
-      expect(s.feedback.alerts.at(-1)).toEqual({
-        title: 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.',
-        message: '',
-      });
-
-      // The server had recorded the first hit: it is told, and still nothing is sent.
-      server.reset();
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-      from = s.sent.length;
-      await model.rekamAbsen();
-      expect(s.sent.slice(from)).toEqual([
-        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
-        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-      ]);
-      expect(s.feedback.alerts.at(-1)).toEqual({
-        title: 'Kehadiran sudah terekam pukul 07:58:12.',
-        message: '',
-      });
-      expect(model.state.jamDatang).toBe('07:58:12');
-
-      // From then on a press is an ordinary hit again.
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
-      server.on('POST', 'absensi_mobile/hit', {
-        body: '{"keterangan":"Absen pulang berhasil.","url_photo":"p.jpg"}',
-      });
-      from = s.sent.length;
-      await model.rekamAbsen();
-      expect(s.sent.slice(from).slice(0, 2)).toEqual(['POST upload_mobile/foto', 'POST absensi_mobile/hit']);
-    });
-
-    it('reads that show nothing recorded let the same press go on to the hit', async () => {
-      const model = await loseHitAndItsCheck();
-
-      server.reset();
-      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
-      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
-      server.on('POST', 'absensi_mobile/hit', {
-        body: '{"keterangan":"insert absen berhasil","url_photo":"d.jpg"}',
-      });
-      const from = s.sent.length;
-      await model.rekamAbsen();
-      expect(s.sent.slice(from).slice(0, 4)).toEqual([
-        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
-        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-        'POST upload_mobile/foto',
-        'POST absensi_mobile/hit',
-      ]);
-      expect(s.feedback.alerts.at(-1)).toEqual({ title: 'Kehadiran berhasil direkam', message: '' });
-    });
-
-    it('a network that drops while the hit is out: the hit may be recorded, so the next press checks first', async () => {
-      reads();
-      const model = await openHome();
-      let up = true;
-      followNetworkStatus(() => up);
-      try {
-        server.reset();
-        server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
-        server.on('POST', 'absensi_mobile/hit', () => {
-          up = false;
-          return { cut: true };
-        });
-        await expect(model.rekamAbsen()).rejects.toThrow('Tidak ada koneksi internet.');
-        up = true;
-        server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
-        server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
-        const from = s.sent.length;
-        await model.rekamAbsen();
-        expect(s.sent.slice(from)).toEqual([
-          'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
-          'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
-        ]);
-        expect(s.feedback.alerts.at(-1)).toEqual({
-          title: 'Kehadiran sudah terekam pukul 07:58:12.',
-          message: '',
-        });
-      } finally {
-        followNetworkStatus(() => true);
-      }
-    });
-
-    it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {
-      reads();
-      const model = await openHome();
-      model.konfirmasiAbsenPulang('2026-02-27');
-      arrange({ cut: true }, CLOCKED_IN);
-      await model.pilihMasuk();
-      expect(model.state.konfirmasi).toBeNull();
-      expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
-    });
-
-    it('"Pulang" of the question: a lost answer that was not recorded keeps the question open', async () => {
-      reads();
-      const model = await openHome();
-      model.konfirmasiAbsenPulang('2026-02-27');
-      server.on('POST', 'absensi_mobile/hit', { cut: true });
-      await expect(model.pilihPulang()).rejects.toThrow(/Tidak dapat terhubung ke server/);
-      expect(model.state.konfirmasi).not.toBeNull();
     });
   });
 

@@ -1,34 +1,15 @@
-import { guardedRead, readReply, uploadSucceeded, type Reply } from '../../core/backend';
+import { AttendanceFlow, readDay } from '../../core/attendance_flow';
+import { guardedRead } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
-import { offlineFailure } from '../../core/errors';
-import { NoNetwork, TransportError, UnreadableReply, errorText, pesanKegagalan } from '../../core/errors';
-import {
-  parseDecimal,
-  parseObject,
-  parseObjectArray,
-  readInteger,
-  readOptionalText,
-  readText,
-} from '../../core/json';
-import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { UnreadableReply } from '../../core/errors';
+import { parseDecimal } from '../../core/json';
+import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
-export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
-export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
-export const HIT_BELUM_PASTI = 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.';
-
-export function sudahTerekam(jam: string): string {
-  return `Kehadiran sudah terekam pukul ${jam}.`;
-}
 export const HANYA_SALES = 'Hanya petugas sales yang bisa mengakses.';
 export const BUKAN_ATASAN_SALES = 'Anda tidak bisa mengakses karena bukan atasan langsung sales.';
-
-/** The server's answers to a hit, compared whole. */
-export const ABSEN_MASUK = 'insert absen berhasil';
-export const ABSEN_PULANG = 'Absen pulang berhasil.';
-export const PULANG_SEBELUMNYA_TIDAK_ADA = 'Jam pulang sebelumnya tidak ada';
 
 export function judulKonfirmasi(tanggal: string): string {
   return `Anda belum absen pulang untuk tanggal ${tanggal}, apakah akan absen pulang atau akan absen masuk hari ini?`;
@@ -59,38 +40,6 @@ export interface HomeNewSnapshot extends LocationFields {
   konfirmasi: Konfirmasi | null;
 }
 
-type HitFlag = 'catat_rekam_masuk' | 'rekam_pulang_sebelumnya';
-
-/** What became of this attempt's selfie: its id, or why it has none. */
-export type Foto = number | 'batal' | 'gagal';
-
-/** A hit's answer with what each answer needs. */
-interface JawabanHit {
-  keterangan: string;
-  urlPhoto?: string;
-  tanggal?: string;
-}
-
-function bacaJawabanHit(body: string): JawabanHit {
-  const answer = parseObject(body);
-  const keterangan = readText(answer, 'keterangan');
-  if (keterangan === ABSEN_MASUK || keterangan === ABSEN_PULANG) {
-    return { keterangan, urlPhoto: readText(answer, 'url_photo') };
-  }
-  if (keterangan === PULANG_SEBELUMNYA_TIDAK_ADA) {
-    return { keterangan, tanggal: readText(answer, 'tanggalnya').slice(0, 10) };
-  }
-  return { keterangan };
-}
-
-const JAM = ['jamPulang', 'jamDatang', 'jamPulangKemarin', 'jamDatangKemarin'] as const;
-type Jam = Record<(typeof JAM)[number], string>;
-
-/** The clock time of a shown time ("07:58:12", also inside a date and time). */
-function pukul(text: string): string {
-  return /\d{2}:\d{2}(:\d{2})?/.exec(text)?.[0] ?? text;
-}
-
 /**
  * Year, month and day at the start of the server's date text: three "-"-separated integers
  * naming a day that exists ("2026-02-30" is no date, not the 2nd of March).
@@ -114,39 +63,13 @@ export function dateLines(body: string): { tanggalHariIni: string; tanggalKemari
   return { tanggalHariIni: formatIndo(today, DAY_LINE), tanggalKemarin: formatIndo(yesterday, DAY_LINE) };
 }
 
-interface DayRow {
-  jamDatang: string;
-  jamPulang: string;
-  urlPhotoDatang?: string;
-  urlPhotoPulang?: string;
-}
-
-/** A day's attendance reply: "[]" for none, else the first row of the list. */
-export function readDay(body: string, withPhotos: boolean): DayRow {
-  if (body === '[]') return { jamDatang: '-', jamPulang: '-' };
-  const row = parseObjectArray(body)[0];
-  if (row === undefined) throw new UnreadableReply('Daftar absensi kosong.');
-  const day: DayRow = {
-    jamDatang: readOptionalText(row, 'jam_datang') ?? '',
-    jamPulang: readOptionalText(row, 'jam_pulang') ?? '',
-  };
-  if (withPhotos) {
-    const idDatang = readOptionalText(row, 'id_photo');
-    if (idDatang !== null && idDatang !== '0') day.urlPhotoDatang = readText(row, 'url_photo_datang');
-    const idPulang = readOptionalText(row, 'id_photo_pulang');
-    if (idPulang !== null && idPulang !== '0') day.urlPhotoPulang = readText(row, 'url_photo_pulang');
-  }
-  return day;
-}
-
 /**
  * The home screen: who is signed in, yesterday's and today's attendance, the attendance button
  * with its location, selfie and question, and the tiles to every other screen.
  */
 export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
   readonly lokasi: LocationFlow;
-  /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
-  private hitBelumPasti: Jam | null = null;
+  readonly absensi: AttendanceFlow;
   /** The days whose attendance has been read at least once: the times shown are theirs. */
   private readonly hariDiketahui = new Set<'hariIni' | 'kemarin'>();
 
@@ -176,6 +99,17 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
       showAlertCustom: (message) => this.showAlertCustom(message),
       // Looked up again by `readAgain` when the network returns.
       tanpaJaringan: () => this.sayNoNetwork(),
+    });
+    this.absensi = new AttendanceFlow(this.services, this.lokasi, {
+      values: () => this.state,
+      setFoto: (patch) => this.set(patch),
+      showAlertCustom: (message, detail) => this.showAlertCustom(message, detail),
+      konfirmasiAbsenPulang: (tanggal) => this.konfirmasiAbsenPulang(tanggal),
+      closeQuestion: () => this.set({ konfirmasi: null }),
+      getAbsensiHariIni: () => this.getAbsensiHariIni(),
+      getAbsensiKemarinNew: () => this.getAbsensiKemarinNew(),
+      readBothDays: () => this.readBothDays(),
+      daysKnown: () => this.bothDaysKnown(),
     });
   }
 
@@ -272,10 +206,10 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
   }
 
   /** Both days as they stand, read once each; until then a lost hit could not be judged. */
-  private async hariBelumDiketahui(): Promise<boolean> {
-    if (this.hariDiketahui.size === 2) return false;
+  private async bothDaysKnown(): Promise<boolean> {
+    if (this.hariDiketahui.size === 2) return true;
     await Promise.all([this.getAbsensiHariIni(), this.getAbsensiKemarinNew()]);
-    return this.hariDiketahui.size < 2;
+    return this.hariDiketahui.size === 2;
   }
 
   /** "REFRESH": the three reads again; the position and time zone stay. */
@@ -285,75 +219,11 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
     void this.getTanggalLengkapHariIni();
   }
 
-  // ----- selfie
-
-  /**
-   * Takes and uploads the selfie of this attempt. Answers the id the server gave this attempt's
-   * photo, 'batal' when the capture was cancelled, 'gagal' when the upload failed; a picture that
-   * cannot be decoded throws.
-   */
-  async captureImage(): Promise<Foto> {
-    const { platform, backend, debug } = this.services;
-    const picture = await platform.camera.takePicture();
-    if (picture === null) return 'batal';
-    const processed = await platform.images.selfie(picture.content);
-    let reply: Reply;
-    try {
-      reply = await backend.upload('upload_mobile/foto', [], {
-        field: 'image',
-        filename: picture.name,
-        content: processed,
-      });
-    } catch (e) {
-      debug.log(`Error: ${errorText(e)}`);
-      return 'gagal';
-    }
-    if (!uploadSucceeded(reply)) {
-      debug.log('Image upload failed');
-      return 'gagal';
-    }
-    try {
-      const id = readInteger(parseObject(reply.body), 'id_photo');
-      this.set({ idFotoTerakhir: id });
-      debug.log('Image uploaded successfully');
-      return id;
-    } catch (e) {
-      debug.log(`Error: ${errorText(e)}`);
-      return 'gagal';
-    }
-  }
-
-  // ----- the hit
-
-  private hitFields(flag: HitFlag | null, idPhoto: number | null): [string, string][] {
-    const s = this.state;
-    if (s.alamatPosisi === null) throw new Error('Alamat posisi belum didapatkan.');
-    const fields: [string, string][] = [['id_karyawan', s.idKaryawanLogin]];
-    if (flag !== null) fields.push([flag, '1']);
-    fields.push(
-      ['latitude', s.posisiLatitude],
-      ['longitude', s.posisiLongitude],
-      ['alamat', s.alamatPosisi],
-      ['timezone', s.zonaWaktu],
-    );
-    if (idPhoto !== null) fields.push(['id_photo', String(idPhoto)]);
-    return fields;
-  }
-
-  /** The normal hit with the photo of this attempt (0 when it has none). */
-  absen(idPhoto: number): Promise<Reply> {
-    return this.services.backend.postForm('absensi_mobile/hit', this.hitFields(null, idPhoto));
-  }
-
-  absenMasuk(): Promise<Reply> {
-    return this.services.backend.postForm('absensi_mobile/hit', this.hitFields('catat_rekam_masuk', null));
-  }
-
-  absenPulang(): Promise<Reply> {
-    return this.services.backend.postForm(
-      'absensi_mobile/hit',
-      this.hitFields('rekam_pulang_sebelumnya', null),
-    );
+  /** Both days read again; true when both replies could be read, applied or not. */
+  private async readBothDays(): Promise<boolean> {
+    let read = 0;
+    await Promise.all([this.getAbsensiHariIni(() => read++), this.getAbsensiKemarinNew(() => read++)]);
+    return read === 2;
   }
 
   /**
@@ -361,148 +231,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
    * runs; a second press that lands before the dialog is up is ignored the same way.
    */
   rekamAbsen(): Promise<void> {
-    return this.once('rekam', () => this.rekamAbsenSekali());
-  }
-
-  private jam(): Jam {
-    const s = this.state;
-    return {
-      jamPulang: s.jamPulang,
-      jamDatang: s.jamDatang,
-      jamPulangKemarin: s.jamPulangKemarin,
-      jamDatangKemarin: s.jamDatangKemarin,
-    };
-  }
-
-  /**
-   * After a hit whose answer was lost or unreadable the server may still have recorded it, and
-   * a second press would then record the other half of the day. Both days are read again first;
-   * a time that has appeared since `before` is the hit, and its clock time is answered.
-   */
-  private async terekamWalauGagal(before: Jam, error: unknown): Promise<string | null> {
-    if (!(error instanceof TransportError || error instanceof UnreadableReply)) return null;
-    // A hit that never left the device cannot have been recorded.
-    if (error instanceof NoNetwork && error.unsent) return null;
-    // Until both days have been read the hit's fate stays open, and the next press asks again.
-    this.hitBelumPasti = before;
-    return (await this.periksaHitBelumPasti()) ?? null;
-  }
-
-  /**
-   * The times of a hit whose answer was lost, read again: the clock time of the hit when the
-   * server recorded it, null when it did not, undefined when the reads failed too.
-   */
-  private async periksaHitBelumPasti(): Promise<string | null | undefined> {
-    const before = this.hitBelumPasti;
-    if (before === null) return null;
-    let readSettled = 0;
-    await Promise.all([
-      this.getAbsensiHariIni(() => readSettled++),
-      this.getAbsensiKemarinNew(() => readSettled++),
-    ]);
-    if (readSettled < 2) return undefined;
-    this.hitBelumPasti = null;
-    const after = this.jam();
-    const changed = JAM.find((k) => after[k] !== before[k] && after[k] !== '' && after[k] !== '-');
-    return changed === undefined ? null : pukul(after[changed]);
-  }
-
-  private async rekamAbsenSekali(): Promise<void> {
-    // Without a network the hit cannot go out: no position prompt, no selfie for nothing.
-    const offline = offlineFailure();
-    if (offline) throw offline;
-    const { feedback, platform } = this.services;
-    await feedback.showLoading();
-
-    if (this.hitBelumPasti !== null) {
-      // An earlier hit's answer was lost and the reads after it failed as well: it may have been
-      // recorded, so nothing is sent until the days have been read.
-      const jam = await this.periksaHitBelumPasti();
-      if (jam !== null) {
-        await feedback.hideLoading();
-        this.showAlertCustom(jam === undefined ? HIT_BELUM_PASTI : sudahTerekam(jam));
-        return;
-      }
-    }
-    const s = this.state;
-
-    if (s.posisiLatitude === '') {
-      await feedback.hideLoading();
-      this.showAlertCustom(LOKASI_BELUM);
-      this.start(this.lokasi.checkLocationPermissionStatus());
-      try {
-        if (!(await platform.location.isServiceEnabled())) await platform.location.openLocationSettings();
-      } catch (e) {
-        this.showAlertCustom(pesanKegagalan(e));
-      }
-      return;
-    }
-
-    if (s.alamatPosisi === null) {
-      // The position is known but its address is not (its look-up is running, or failed while
-      // the network was away): the hit waits for one look-up rather than failing at once.
-      await this.lokasi.tungguAlamat();
-      if (this.state.alamatPosisi === null) {
-        await feedback.hideLoading();
-        this.showAlertCustom(LOKASI_BELUM);
-        return;
-      }
-    }
-
-    if (s.zonaWaktu === '') {
-      this.start(this.lokasi.ambilTimeZone());
-      await feedback.hideLoading();
-      return;
-    }
-
-    // A lost answer is judged by the times before the hit, so they must be the server's.
-    if (await this.hariBelumDiketahui()) {
-      await feedback.hideLoading();
-      this.showAlertCustom(HIT_BELUM_PASTI);
-      return;
-    }
-
-    try {
-      // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
-      // another moment's selfie to this record.
-      const foto = await this.captureImage();
-      // A hit that went out without its photo is still a success, but not a full one.
-      const catatanFoto = foto === 'gagal' ? FOTO_TIDAK_TERKIRIM : undefined;
-      const before = this.jam();
-      let answer: JawabanHit;
-      try {
-        answer = readReply(await this.absen(typeof foto === 'number' ? foto : 0), bacaJawabanHit);
-      } catch (e) {
-        const jam = await this.terekamWalauGagal(before, e);
-        if (jam === null) throw e;
-        this.services.debug.log(`Error: ${errorText(e)}`);
-        await feedback.hideLoading();
-        this.showAlertCustom(sudahTerekam(jam), catatanFoto);
-        return;
-      }
-      const { keterangan } = answer;
-      if (keterangan === ABSEN_MASUK) {
-        this.set({ urlPhotoDatang: answer.urlPhoto! });
-        await this.getAbsensiHariIni();
-        await feedback.hideLoading();
-        this.showAlertCustom(KEHADIRAN_DIREKAM, catatanFoto);
-      } else if (keterangan === ABSEN_PULANG) {
-        this.set({ urlPhotoPulang: answer.urlPhoto! });
-        await this.getAbsensiHariIni();
-        await feedback.hideLoading();
-        this.showAlertCustom(ABSEN_PULANG, catatanFoto);
-      } else if (keterangan === PULANG_SEBELUMNYA_TIDAK_ADA) {
-        await feedback.hideLoading();
-        this.konfirmasiAbsenPulang(answer.tanggal!);
-      } else {
-        await feedback.hideLoading();
-        this.showAlertCustom(keterangan);
-      }
-    } catch (e) {
-      await feedback.hideLoading();
-      throw e;
-    }
-    void this.getAbsensiHariIni();
+    return this.once('rekam', () => this.absensi.rekamAbsen());
   }
 
   // ----- the question about an earlier day
@@ -516,42 +245,14 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
     if (this.state.konfirmasi !== null) this.set({ konfirmasi: null });
   }
 
-  /**
-   * One answer of the question. A lost or unreadable reply is checked against both days as for
-   * the normal hit: when the server recorded it the question closes and says so; otherwise it
-   * stays open and the error reaches the error page.
-   */
-  private async jawabKonfirmasi(send: () => Promise<Reply>): Promise<string | null> {
-    const before = this.jam();
-    try {
-      return readReply(await send(), (body) => readText(parseObject(body), 'keterangan'));
-    } catch (e) {
-      const jam = await this.terekamWalauGagal(before, e);
-      if (jam === null) throw e;
-      this.services.debug.log(`Error: ${errorText(e)}`);
-      this.set({ konfirmasi: null });
-      this.showAlertCustom(sudahTerekam(jam));
-      return null;
-    }
-  }
-
   /** "Masuk": clock in today; the question stays open until the reply has come. */
-  async pilihMasuk(): Promise<void> {
-    const keterangan = await this.jawabKonfirmasi(() => this.absenMasuk());
-    if (keterangan === null) return;
-    this.set({ konfirmasi: null });
-    this.showAlertCustom(keterangan === ABSEN_MASUK ? KEHADIRAN_DIREKAM : keterangan);
-    void this.getAbsensiHariIni();
+  pilihMasuk(): Promise<void> {
+    return this.absensi.pilihMasuk();
   }
 
   /** "Pulang": record the earlier day's missing clock-out. */
-  async pilihPulang(): Promise<void> {
-    const keterangan = await this.jawabKonfirmasi(() => this.absenPulang());
-    if (keterangan === null) return;
-    this.set({ konfirmasi: null });
-    this.showAlertCustom(keterangan);
-    void this.getAbsensiHariIni();
-    void this.getAbsensiKemarinNew();
+  pilihPulang(): Promise<void> {
+    return this.absensi.pilihPulang();
   }
 
   // ----- tiles

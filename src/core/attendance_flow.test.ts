@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeServices, type TestServices } from '../../test/fakes';
+import { RecordingServer, type CannedReply } from '../../test/recording-server';
+import {
+  AttendanceFlow,
+  readDay,
+  type AttendanceHost,
+  type AttendancePhotos,
+  type AttendanceValues,
+  type DayRow,
+} from './attendance_flow';
+import { guardedRead } from './backend';
+import { followNetworkStatus } from './connectivity';
+import { pesanKegagalan } from './errors';
+import { LocationFlow } from './location_flow';
+
+const ADDRESS = 'Jalan Jenderal Sudirman 52, Senayan, Jakarta Selatan, 12190, Indonesia';
+const PLACEHOLDER = 'https://cdn.example.test/placeholder.png';
+const TODAY_ROW = {
+  jam_datang: '07:58:12',
+  jam_pulang: null,
+  id_photo: '31',
+  url_photo_datang: 'http://photos.test/datang-31.jpg',
+  id_photo_pulang: '0',
+  url_photo_pulang: '',
+};
+const CLOCKED_IN = JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:58:12' }]);
+
+const server = new RecordingServer();
+let s: TestServices;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.reset();
+  s = makeServices(server.baseUrl);
+  s.platform.picture = {
+    name: 'IMG_20260302_075800.jpg',
+    content: new Blob([new Uint8Array([1, 2, 3])]),
+  };
+});
+
+/** The back office's reads of the two days. */
+function reads(today = '[]', yesterday = '[]') {
+  server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: today });
+  server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterday });
+}
+
+/** What the hosting screen shows, with its question's day while the question is open. */
+interface Screen extends AttendanceValues, AttendancePhotos {
+  konfirmasi: string | null;
+}
+
+/**
+ * The recording hosted as the home screen hosts it: a located employee whose two days have
+ * been read once, the reads applying each reply that can be read.
+ */
+async function opened(): Promise<{ flow: AttendanceFlow; screen: Screen }> {
+  const screen: Screen = {
+    idKaryawanLogin: '12',
+    posisiLatitude: '-6.2',
+    posisiLongitude: '106.816666',
+    alamatPosisi: ADDRESS,
+    zonaWaktu: 'Asia/Jakarta',
+    jamDatang: '-',
+    jamPulang: '-',
+    jamDatangKemarin: '-',
+    jamPulangKemarin: '-',
+    urlPhotoDatang: PLACEHOLDER,
+    urlPhotoPulang: PLACEHOLDER,
+    idFotoTerakhir: 0,
+    konfirmasi: null,
+  };
+  const known = new Set<string>();
+  const read = (path: string, withPhotos: boolean, apply: (day: DayRow) => void) =>
+    guardedRead(
+      s.debug,
+      () => s.backend.get(path, [['id_karyawan', screen.idKaryawanLogin]]),
+      (body) => {
+        apply(readDay(body, withPhotos));
+        known.add(path);
+      },
+    );
+  const today = () => read('absensi_mobile/absen_hari_ini_new', true, (day) => Object.assign(screen, day));
+  const yesterday = () =>
+    read('absensi_mobile/absen_kemarin_new', false, (day) =>
+      Object.assign(screen, { jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang }),
+    );
+  const readBothDays = async () => (await Promise.all([today(), yesterday()])).every(Boolean);
+  const alert = (message: string, detail?: string) => void s.feedback.alert(message, detail);
+  const host: AttendanceHost = {
+    values: () => ({ ...screen }),
+    setFoto: (patch) => Object.assign(screen, patch),
+    showAlertCustom: alert,
+    konfirmasiAbsenPulang: (tanggal) => (screen.konfirmasi = tanggal),
+    closeQuestion: () => (screen.konfirmasi = null),
+    getAbsensiHariIni: async () => void (await today()),
+    getAbsensiKemarinNew: async () => void (await yesterday()),
+    readBothDays,
+    daysKnown: async () => known.size === 2 || (await readBothDays()),
+  };
+  const location = new LocationFlow(s, {
+    setLokasi: (patch) => Object.assign(screen, patch),
+    showAlertCustom: alert,
+  });
+  await readBothDays();
+  return { flow: new AttendanceFlow(s, location, host), screen };
+}
+
+describe('a hit whose answer is lost', () => {
+  /** The replies from now on (the opening's are gone). */
+  function arrange(hit: CannedReply, todayAfter: string, yesterdayAfter = '[]') {
+    server.reset();
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', hit);
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: todayAfter });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterdayAfter });
+  }
+
+  it.each<[string, CannedReply]>([
+    ['cut after the server acted', { cut: true }],
+    ['an HTML page instead of the answer', { status: 502, body: '<html><head>', contentType: 'text/html' }],
+  ])('%s: both days are read again and the recorded time is told', async (_n, hit) => {
+    reads();
+    const { flow, screen } = await opened();
+    const from = s.sent.length;
+    arrange(hit, CLOCKED_IN);
+    await flow.rekamAbsen();
+    expect(s.sent.slice(from)).toEqual([
+      'POST upload_mobile/foto',
+      'POST absensi_mobile/hit',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(s.feedback.events).toEqual([
+      { kind: 'showLoading' },
+      { kind: 'hideLoading' },
+      { kind: 'alert', title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' },
+    ]);
+    expect(screen).toMatchObject({
+      jamDatang: '07:58:12',
+      urlPhotoDatang: TODAY_ROW.url_photo_datang,
+    });
+    expect(s.errors).toEqual([]);
+    expect(s.debug.lines.at(-1)).toMatch(/^Error: \S/);
+  });
+
+  it('a clock-out recorded after all is told with its time', async () => {
+    reads(CLOCKED_IN);
+    const { flow } = await opened();
+    arrange({ cut: true }, JSON.stringify([{ ...TODAY_ROW, jam_pulang: '2026-03-02 17:01:02' }]));
+    await flow.rekamAbsen();
+    expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 17:01:02.', message: '' }]);
+  });
+
+  it.each<[string, CannedReply, string]>([
+    ['cut', { cut: true }, 'Tidak dapat terhubung ke server.'],
+    [
+      'unreadable',
+      { status: 500, body: '<html><head>', contentType: 'text/html' },
+      'Jawaban server tidak dapat dibaca (status 500).',
+    ],
+  ])('%s and not recorded: the error page, in plain words', async (_n, hit, plain) => {
+    reads();
+    const { flow, screen } = await opened();
+    arrange(hit, '[]');
+    const error = await flow.rekamAbsen().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(pesanKegagalan(error)).toBe(plain);
+    expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+    expect(screen.jamDatang).toBe('-');
+  });
+
+  /** A hit whose answer is lost, and whose check fails as well: its fate stays open. */
+  async function loseHitAndItsCheck() {
+    reads();
+    const { flow, screen } = await opened();
+    server.reset();
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+    await expect(flow.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+    return { flow, screen };
+  }
+
+  it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
+    const { flow, screen } = await loseHitAndItsCheck();
+
+    // Still no answer for today: nothing is sent and the employee is asked to try again.
+    let from = s.sent.length;
+    await flow.rekamAbsen();
+    expect(s.sent.slice(from)).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(s.feedback.alerts.at(-1)).toEqual({
+      title: 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.',
+      message: '',
+    });
+
+    // The server had recorded the first hit: it is told, and still nothing is sent.
+    server.reset();
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+    from = s.sent.length;
+    await flow.rekamAbsen();
+    expect(s.sent.slice(from)).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(s.feedback.alerts.at(-1)).toEqual({
+      title: 'Kehadiran sudah terekam pukul 07:58:12.',
+      message: '',
+    });
+    expect(screen.jamDatang).toBe('07:58:12');
+
+    // From then on a press is an ordinary hit again.
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: '{"keterangan":"Absen pulang berhasil.","url_photo":"p.jpg"}',
+    });
+    from = s.sent.length;
+    await flow.rekamAbsen();
+    expect(s.sent.slice(from).slice(0, 2)).toEqual(['POST upload_mobile/foto', 'POST absensi_mobile/hit']);
+  });
+
+  it('reads that show nothing recorded let the same press go on to the hit', async () => {
+    const { flow } = await loseHitAndItsCheck();
+
+    server.reset();
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
+    server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: '{"keterangan":"insert absen berhasil","url_photo":"d.jpg"}',
+    });
+    const from = s.sent.length;
+    await flow.rekamAbsen();
+    expect(s.sent.slice(from).slice(0, 4)).toEqual([
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      'POST upload_mobile/foto',
+      'POST absensi_mobile/hit',
+    ]);
+    expect(s.feedback.alerts.at(-1)).toEqual({ title: 'Kehadiran berhasil direkam', message: '' });
+  });
+
+  it('a network that drops while the hit is out: the hit may be recorded, so the next press checks first', async () => {
+    reads();
+    const { flow } = await opened();
+    let up = true;
+    followNetworkStatus(() => up);
+    try {
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', () => {
+        up = false;
+        return { cut: true };
+      });
+      await expect(flow.rekamAbsen()).rejects.toThrow('Tidak ada koneksi internet.');
+      up = true;
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: CLOCKED_IN });
+      server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
+      const from = s.sent.length;
+      await flow.rekamAbsen();
+      expect(s.sent.slice(from)).toEqual([
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(s.feedback.alerts.at(-1)).toEqual({
+        title: 'Kehadiran sudah terekam pukul 07:58:12.',
+        message: '',
+      });
+    } finally {
+      followNetworkStatus(() => true);
+    }
+  });
+
+  it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {
+    reads();
+    const { flow, screen } = await opened();
+    screen.konfirmasi = '2026-02-27';
+    arrange({ cut: true }, CLOCKED_IN);
+    await flow.pilihMasuk();
+    expect(screen.konfirmasi).toBeNull();
+    expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
+  });
+
+  it('"Pulang" of the question: a lost answer that was not recorded keeps the question open', async () => {
+    reads();
+    const { flow, screen } = await opened();
+    screen.konfirmasi = '2026-02-27';
+    server.on('POST', 'absensi_mobile/hit', { cut: true });
+    await expect(flow.pilihPulang()).rejects.toThrow(/Tidak dapat terhubung ke server/);
+    expect(screen.konfirmasi).not.toBeNull();
+  });
+});
