@@ -34,7 +34,7 @@ function DaftarPersetujuan({
   kolom: readonly ListColumn[];
   rows: readonly BarisPersetujuan[];
   /** Rows with undecided days are light green (the results list). */
-  tandaiBelumDiputuskan: boolean;
+  markUndecided: boolean;
   onOpen: (row: BarisPersetujuan) => void;
   ref: Ref<HTMLDivElement>;
 }) {
@@ -51,7 +51,7 @@ function DaftarPersetujuan({
       rows={props.rows}
       rowKey={(row, i) => `${row.id}-${i}`}
       rowClassName={(row) =>
-        props.tandaiBelumDiputuskan && row.undecided ? 'approval-row approval-row--pending' : 'approval-row'
+        props.markUndecided && row.undecided ? 'approval-row approval-row--pending' : 'approval-row'
       }
       onOpenRow={props.onOpen}
     />
@@ -241,7 +241,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
             label="Belum Disetujui"
             kolom={jenis.kolomBelum}
             rows={state.listBelumDisetujui}
-            tandaiBelumDiputuskan={false}
+            markUndecided={false}
             onOpen={open}
             ref={listRef}
           />
@@ -253,7 +253,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           label="Hasil Persetujuan"
           kolom={jenis.kolomHasil}
           rows={state.listHasilPersetujuan}
-          tandaiBelumDiputuskan
+          markUndecided
           onOpen={open}
           ref={listRef}
         />
