@@ -8,8 +8,9 @@ import { RecordingServer } from '../../test/recording-server';
 import { CutiPageNewState } from './cuti_new/cuti';
 import { DinasLuarState } from './dinas_luar/dinas_luar';
 import { PersetujuanCutiPageNewState } from './persetujuan_cuti_new/persetujuan_cuti';
-import { PersetujuanDinasState } from './persetujuan_dinas/persetujuan_dinas';
-import { PersetujuanSakitPageState } from './persetujuan_sakit/persetujuan_sakit';
+import { PersetujuanModel } from './persetujuan/persetujuan';
+import { JENIS_DINAS } from './persetujuan_dinas/persetujuan_dinas';
+import { JENIS_SAKIT } from './persetujuan_sakit/persetujuan_sakit';
 import { ReportV04State } from './report_v04/report';
 import { SakitState } from './sakit/sakit';
 
@@ -42,8 +43,8 @@ const SCREENS: [string, Open, boolean][] = [
   ['own duty', (s) => new DinasLuarState(s), true],
   ['duty order', (s) => new DinasLuarState(s, 'Perintah'), true],
   ['leave approval', (s) => new PersetujuanCutiPageNewState(s), true],
-  ['sick-permit approval', (s) => new PersetujuanSakitPageState(s), true],
-  ['duty approval', (s) => new PersetujuanDinasState(s), true],
+  ['sick-permit approval', (s) => new PersetujuanModel(s, JENIS_SAKIT), true],
+  ['duty approval', (s) => new PersetujuanModel(s, JENIS_DINAS), true],
   // Its failures open the error page, which says so itself.
   ['monthly report', (s) => new ReportV04State(s), false],
 ];

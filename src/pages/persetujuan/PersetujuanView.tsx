@@ -7,15 +7,15 @@ import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';
 import { useRun } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
+import { SidewaysTable, type Kolom } from '../../core/ui/table';
 import {
   BELUM,
   HASIL,
   PersetujuanModel,
   type BarisPersetujuan,
   type Hari,
-  type JenisPersetujuan,
   type Keputusan,
-  type Kolom,
+  type ListColumn,
   type PersetujuanSnapshot,
 } from './persetujuan';
 import './persetujuan.css';
@@ -31,59 +31,30 @@ function DaftarPersetujuan({
   ...props
 }: {
   label: string;
-  kolom: readonly Kolom[];
+  kolom: readonly ListColumn[];
   rows: readonly BarisPersetujuan[];
-  hijau: boolean;
+  /** Rows with undecided days are light green (the results list). */
+  markUndecided: boolean;
   onOpen: (row: BarisPersetujuan) => void;
   ref: Ref<HTMLDivElement>;
 }) {
+  const columns = props.kolom.map((k, j): Kolom<BarisPersetujuan> => ({
+    header: k.header,
+    width: k.width,
+    cell: (row) => row.sel[j],
+  }));
   return (
-    <div
+    <SidewaysTable
       ref={ref}
-      className="sideways-table approval-list"
-      role="region"
-      aria-label={props.label}
-      tabIndex={0}
-    >
-      <table>
-        <thead>
-          <tr>
-            {props.kolom.map((k) => (
-              <th
-                key={k.header}
-                scope="col"
-                style={k.lebar ? { width: k.lebar, minWidth: k.lebar } : undefined}
-              >
-                {k.header}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {props.rows.map((row, i) => (
-            <tr
-              key={`${row.id}-${i}`}
-              className={props.hijau && row.hijau ? 'approval-row approval-row--pending' : 'approval-row'}
-              tabIndex={0}
-              // A row opens its request: to a screen reader it is a button, named by the cells it
-              // shows (who, what, which days), as a voice command that says what is seen names it.
-              role="button"
-              onClick={() => props.onOpen(row)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') {
-                  e.preventDefault();
-                  props.onOpen(row);
-                }
-              }}
-            >
-              {row.sel.map((text, j) => (
-                <td key={j}>{text}</td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+      label={props.label}
+      columns={columns}
+      rows={props.rows}
+      rowKey={(row, i) => `${row.id}-${i}`}
+      rowClassName={(row) =>
+        props.markUndecided && row.undecided ? 'approval-row approval-row--pending' : 'approval-row'
+      }
+      onOpenRow={props.onOpen}
+    />
   );
 }
 
@@ -116,17 +87,11 @@ function PilihanHari(props: { state: PersetujuanSnapshot; hari: Hari; onPilih: (
  */
 export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   model: PersetujuanModel<S>;
-  jenis: JenisPersetujuan<S>;
-  /** Header of the per-day table's date column. */
-  labelTanggal: string;
-  /** Relative widths of the detail's label, ":" and value columns. */
-  lebarKepala: string;
   /** Filters a kind adds below NPP and name. */
   saringanTambahan?: ReactNode;
-  /** Whether the detail has the response field. */
-  tanggapan?: boolean;
 }) {
-  const { model, jenis } = props;
+  const { model } = props;
+  const { jenis } = model;
   const state = useModel(model);
   const run = useRun();
   const list = state.view === 'results' || state.view === 'pending';
@@ -165,14 +130,17 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
         <section ref={detailRef} className="approval-detail" aria-label="Rincian pengajuan" tabIndex={-1}>
           <h2 className="visually-hidden">Rincian pengajuan</h2>
           {/* Read as label and value; the ":" between them is drawn by the label. */}
-          <dl className="approval-head" style={{ gridTemplateColumns: props.lebarKepala }}>
+          <dl
+            className="approval-head"
+            style={{ gridTemplateColumns: jenis.lebarKepala.map((w) => `${w}fr`).join(' ') }}
+          >
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
                 <dt className="approval-head__label">{k.label}</dt>
                 <dd>{state.kepala[i] ?? ''}</dd>
               </div>
             ))}
-            {props.tanggapan && (
+            {jenis.adaTanggapan && (
               <div className="approval-head__row">
                 <dt className="approval-head__label">Tanggapan</dt>
                 <dd>
@@ -192,7 +160,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           <table className="approval-days" aria-label="Hari pengajuan">
             <thead>
               <tr>
-                <th scope="col">{props.labelTanggal}</th>
+                <th scope="col">{jenis.labelTanggal}</th>
                 <th scope="col">Persetujuan</th>
               </tr>
             </thead>
@@ -273,7 +241,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
             label="Belum Disetujui"
             kolom={jenis.kolomBelum}
             rows={state.listBelumDisetujui}
-            hijau={false}
+            markUndecided={false}
             onOpen={open}
             ref={listRef}
           />
@@ -285,7 +253,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           label="Hasil Persetujuan"
           kolom={jenis.kolomHasil}
           rows={state.listHasilPersetujuan}
-          hijau
+          markUndecided
           onOpen={open}
           ref={listRef}
         />

@@ -3,8 +3,8 @@ import { Backend } from '../../core/backend';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { gate, RecordingServer, type CannedReply } from '../../../test/recording-server';
 import { PersetujuanCutiPageNewState } from '../persetujuan_cuti_new/persetujuan_cuti';
-import { PersetujuanDinasState } from '../persetujuan_dinas/persetujuan_dinas';
-import { PersetujuanSakitPageState } from '../persetujuan_sakit/persetujuan_sakit';
+import { JENIS_DINAS } from '../persetujuan_dinas/persetujuan_dinas';
+import { JENIS_SAKIT } from '../persetujuan_sakit/persetujuan_sakit';
 import { PersetujuanModel, type PersetujuanSnapshot } from './persetujuan';
 
 const server = new RecordingServer();
@@ -56,7 +56,7 @@ const CASES: Case[] = [
   },
   {
     name: 'sick permits',
-    make: (s) => new PersetujuanSakitPageState(s),
+    make: (s) => new PersetujuanModel(s, JENIS_SAKIT),
     list: 'ijin_sakit_mobile/get_list_sakit_header',
     detail: 'ijin_sakit_mobile/get_list_sakit',
     post: 'ijin_sakit_mobile/disetujui',
@@ -72,7 +72,7 @@ const CASES: Case[] = [
   },
   {
     name: 'duties',
-    make: (s) => new PersetujuanDinasState(s),
+    make: (s) => new PersetujuanModel(s, JENIS_DINAS),
     list: 'dinas_luar_mobile/get_dinas_luar_detail',
     detail: 'dinas_luar_mobile/get_dinas_luar_detail',
     post: 'dinas_luar_mobile/disetujui',
@@ -154,7 +154,7 @@ const day = (c: Case, id: string, tanggal: string, isDisetujui: string | null) =
 /** Opens request `id` from the current view with the given days. */
 async function openRequest(c: Case, model: Model, id: string, days: object[]) {
   answer('detail', { body: JSON.stringify(days) });
-  await model.onTapPersetujuan({ id, sel: [], hijau: false });
+  await model.onTapPersetujuan({ id, sel: [], undecided: false });
 }
 
 /** Pending view, then request "77" with the undecided days 501 and 502 opened. */
@@ -395,9 +395,9 @@ describe.each(CASES)('approval of $name', (c) => {
       { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: slow.promise },
       { body: JSON.stringify([day(c, '801', '2026-02-27', null)]) },
     );
-    const early = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
+    const early = model.onTapPersetujuan({ id: '77', sel: [], undecided: false });
     await server.received(1);
-    await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    await model.onTapPersetujuan({ id: '78', sel: [], undecided: false });
     expect(model.state.listDetail.map((d) => d.id)).toEqual([801]);
     slow.open();
     await early;
@@ -413,7 +413,7 @@ describe.each(CASES)('approval of $name', (c) => {
     const { model } = await opened(c);
     const held = gate();
     answer('detail', { body: JSON.stringify([day(c, '501', '2026-02-23', null)]), hold: held.promise });
-    const opening = model.onTapPersetujuan({ id: '77', sel: [], hijau: false });
+    const opening = model.onTapPersetujuan({ id: '77', sel: [], undecided: false });
     await server.received(1);
     expect([model.state.view, model.state.membuka]).toEqual(['results', true]);
     held.open();
@@ -425,7 +425,7 @@ describe.each(CASES)('approval of $name', (c) => {
     const { model, services } = await opened(c);
     await openRequest(c, model, '77', [day(c, '501', '2026-02-23', null)]);
     answer('detail', { status: 500, body: '' });
-    await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    await model.onTapPersetujuan({ id: '78', sel: [], undecided: false });
     expect(model.state.view).toBe('detail');
     expect(model.state.idHeader).toBe('77');
     expect(model.state.listDetail.map((d) => d.id)).toEqual([501]);
@@ -437,7 +437,7 @@ describe.each(CASES)('approval of $name', (c) => {
     answer('list', { body: '[]' });
     await model.tombolDiajukanDipencet();
     answer('detail', { status: 500, body: '' });
-    await model.onTapPersetujuan({ id: '78', sel: [], hijau: false });
+    await model.onTapPersetujuan({ id: '78', sel: [], undecided: false });
     expect([model.state.view, model.state.idHeader]).toEqual(['detail', '']);
     expect(PersetujuanModel.tombolKeputusan(model.state)).toBe(true);
     // Nothing is open to submit.
@@ -531,8 +531,12 @@ describe('rows and details', () => {
     answer('list', { body: JSON.stringify(rows) });
     await model.cari();
     expect(model.state.listHasilPersetujuan).toEqual([
-      { id: '11', sel: ['1001', 'Cuti Tahunan', 'Budi Santoso', '2026-02-23 sd 2026-02-24'], hijau: false },
-      { id: '12', sel: ['1001', 'Cuti Besar', 'Budi Santoso', ' sd '], hijau: true },
+      {
+        id: '11',
+        sel: ['1001', 'Cuti Tahunan', 'Budi Santoso', '2026-02-23 sd 2026-02-24'],
+        undecided: false,
+      },
+      { id: '12', sel: ['1001', 'Cuti Besar', 'Budi Santoso', ' sd '], undecided: true },
     ]);
   });
 

@@ -31,21 +31,21 @@ export interface BarisPersetujuan {
   id: string;
   sel: string[];
   /** Some of its days are still undecided (results view: light green). */
-  hijau: boolean;
+  undecided: boolean;
 }
 
-export interface Kolom {
+/** A column of a list: how its cell is read from the header record. */
+export interface ListColumn {
   header: string;
-  /** Reads the cell from the header record. */
-  baca: (row: JsonObject) => string;
+  read: (row: JsonObject) => string;
   /** A fixed width in logical pixels. */
-  lebar?: number;
+  width?: number;
 }
 
 /** A row of the detail's upper table, copied from the first day of the reply. */
 export interface BarisKepala {
   label: string;
-  baca: (first: JsonObject) => string;
+  read: (first: JsonObject) => string;
 }
 
 export interface PersetujuanSnapshot {
@@ -83,22 +83,28 @@ export interface Saringan<S> {
 }
 
 /**
- * What one approval screen has of its own: addresses and keys, columns, the upper
- * table of the detail, and the decision post. The rest is the same for all three.
+ * What one approval screen has of its own: addresses and keys, columns, the detail with
+ * its upper table and day column, and the decision post. The rest is the same for all three.
  */
 export interface JenisPersetujuan<S extends PersetujuanSnapshot> {
   daftarPath: string;
   daftarQuery(saringan: Saringan<S>): Fields;
   /** The id a header record opens. */
   idBaris(row: JsonObject): string;
-  kolomHasil: readonly Kolom[];
-  kolomBelum: readonly Kolom[];
+  kolomHasil: readonly ListColumn[];
+  kolomBelum: readonly ListColumn[];
   detailPath: string;
   detailQuery(id: string, dariHasil: boolean): Fields;
   /** Keys of a day record: its id and its date. */
   kunciHari: string;
   kunciTanggal: string;
   kepala: readonly BarisKepala[];
+  /** Relative widths of the upper table's label, ":" and value columns. */
+  lebarKepala: readonly [number, number, number];
+  /** Whether the detail has the response field (the decision body then carries it). */
+  adaTanggapan: boolean;
+  /** Header of the per-day table's date column. */
+  labelTanggal: string;
   /** Opened after the pending view, only the undecided days are listed. */
   hanyaBelumDiputuskan: boolean;
   /** The results table disappears as soon as a row is tapped (the others wait for the reply). */
@@ -145,6 +151,9 @@ export function persetujuanAwal(services: Services): PersetujuanSnapshot {
   };
 }
 
+/** The state a kind keeps beside the shared one. */
+type OwnState<S extends PersetujuanSnapshot> = Omit<S, keyof PersetujuanSnapshot>;
+
 /** The date pickers of the approval filters: 1 January 2000 to 1 January 2050, from today. */
 function batasPemilih(today: Date) {
   return {
@@ -159,21 +168,24 @@ function batasPemilih(today: Date) {
  * the results, pending and detail views, the filters, one decision per day and the
  * submit with its reload.
  */
-export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScreenModel<S> {
-  protected abstract readonly jenis: JenisPersetujuan<S>;
-
-  protected constructor(services: Services, extra: Omit<S, keyof PersetujuanSnapshot>) {
-    super(services, { ...persetujuanAwal(services), ...extra } as S);
+export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScreenModel<S> {
+  /** A kind that keeps state of its own gives its initial values; the others give nothing. */
+  constructor(
+    services: Services,
+    readonly jenis: JenisPersetujuan<S>,
+    ...extra: keyof OwnState<S> extends never ? [] : [OwnState<S>]
+  ) {
+    super(services, { ...persetujuanAwal(services), ...extra[0] } as S);
   }
 
   /** Sets the shared part of the state. */
-  protected ubah(patch: Partial<PersetujuanSnapshot>): void {
+  protected patch(patch: Partial<PersetujuanSnapshot>): void {
     this.set(patch as Partial<S>);
   }
 
   override async open(): Promise<void> {
     const record = (await this.services.session.readRecord()) ?? {};
-    this.ubah({ idKaryawanLogin: recordText(record, 'id_fk_karyawan', '') });
+    this.patch({ idKaryawanLogin: recordText(record, 'id_fk_karyawan', '') });
     this.bukaJenis();
     await this.tombolHasilPersetujuanDipencet();
   }
@@ -182,12 +194,12 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
   protected bukaJenis(): void {}
 
   async tombolHasilPersetujuanDipencet(): Promise<void> {
-    this.ubah({ view: 'results', tampilTombolPersetujuan: false, statusPersetujuan: HASIL });
+    this.patch({ view: 'results', tampilTombolPersetujuan: false, statusPersetujuan: HASIL });
     await this.muatDaftar(HASIL);
   }
 
   async tombolDiajukanDipencet(): Promise<void> {
-    this.ubah({ view: 'pending', tampilTombolPersetujuan: true, statusPersetujuan: BELUM });
+    this.patch({ view: 'pending', tampilTombolPersetujuan: true, statusPersetujuan: BELUM });
     await this.muatDaftar(BELUM);
   }
 
@@ -219,12 +231,12 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
         const kolom = status === HASIL ? this.jenis.kolomHasil : this.jenis.kolomBelum;
         const rows = parseObjectArray(body).map((row) => ({
           id: this.jenis.idBaris(row),
-          sel: kolom.map((k) => k.baca(row)),
-          hijau: (idBilangan(row['jumlah_belum_disetujui']) ?? 0) >= 1,
+          sel: kolom.map((k) => k.read(row)),
+          undecided: (idBilangan(row['jumlah_belum_disetujui']) ?? 0) >= 1,
         }));
         if (!current() || this.state.statusPersetujuan !== status) return;
-        if (status === HASIL) this.ubah({ listHasilPersetujuan: rows });
-        else this.ubah({ listBelumDisetujui: rows });
+        if (status === HASIL) this.patch({ listHasilPersetujuan: rows });
+        else this.patch({ listBelumDisetujui: rows });
       },
     );
     // Back online, the list of the view then chosen, with the filters as they stand then.
@@ -240,7 +252,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
     const dariHasil = this.state.view === 'results';
     const dariBelum = this.state.tampilTombolPersetujuan;
     const current = this.ticket('detail');
-    this.ubah({ membuka: true });
+    this.patch({ membuka: true });
     const ok = await guardedRead(
       this.services.debug,
       () => this.services.backend.get(this.jenis.detailPath, this.jenis.detailQuery(row.id, dariHasil)),
@@ -252,9 +264,9 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
         const first = days[0];
         if (first === undefined) throw new UnreadableReply('Tidak ada hari yang dapat diputuskan.');
         const listDetail = days.map((d) => this.hari(d));
-        const kepala = this.jenis.kepala.map((k) => k.baca(first));
+        const kepala = this.jenis.kepala.map((k) => k.read(first));
         if (!current()) return;
-        this.ubah({
+        this.patch({
           idHeader: row.id,
           dibukaDariBelum: dariBelum,
           kepala,
@@ -267,7 +279,7 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
     if (!current()) return;
     // A tap is not repeated by itself: the screen only says why nothing opened.
     this.readSettled('detail', ok, null);
-    this.ubah({ view: 'detail', membuka: false });
+    this.patch({ view: 'detail', membuka: false });
   }
 
   private hari(row: JsonObject): Hari {
@@ -288,13 +300,13 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
   /** A tap on an unmarked button records that decision; a marked button changes nothing. */
   pilih(hari: Hari, nilai: Keputusan): void {
     if (PersetujuanModel.ditandai(this.state, hari, nilai)) return;
-    this.ubah({ keputusan: new Map(this.state.keputusan).set(hari.id, nilai) });
+    this.patch({ keputusan: new Map(this.state.keputusan).set(hari.id, nilai) });
   }
 
   private setSemua(nilai: Keputusan): void {
     const keputusan = new Map(this.state.keputusan);
     for (const hari of this.state.listDetail) keputusan.set(hari.id, nilai);
-    this.ubah({ keputusan });
+    this.patch({ keputusan });
   }
 
   setDisetujuiSemua(): void {
@@ -307,30 +319,30 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
 
   /** "Clear": the local decisions go; server decisions and the response stay. */
   clear(): void {
-    this.ubah({ keputusan: new Map() });
+    this.patch({ keputusan: new Map() });
   }
 
   ubahTanggapan(tanggapan: string): void {
-    this.ubah({ tanggapan });
+    this.patch({ tanggapan });
   }
 
   ubahCariNpp(cariNpp: string): void {
-    this.ubah({ cariNpp });
+    this.patch({ cariNpp });
   }
 
   ubahCariKaryawan(cariKaryawan: string): void {
-    this.ubah({ cariKaryawan });
+    this.patch({ cariKaryawan });
   }
 
   /** A dismissed picker leaves that end unset; the list then asks for today. */
   async pilihTanggalAwal(): Promise<void> {
     const tanggalAwal = await this.services.feedback.pickDate(batasPemilih(this.services.clock.now()));
-    this.ubah({ tanggalAwal });
+    this.patch({ tanggalAwal });
   }
 
   async pilihTanggalAkhir(): Promise<void> {
     const tanggalAkhir = await this.services.feedback.pickDate(batasPemilih(this.services.clock.now()));
-    this.ubah({ tanggalAkhir });
+    this.patch({ tanggalAkhir });
   }
 
   /**
@@ -358,18 +370,18 @@ export abstract class PersetujuanModel<S extends PersetujuanSnapshot> extends Re
     const members = [...this.state.keputusan]
       .filter(([id]) => hariIni.has(id))
       .map(([id, v]) => [String(id), String(v)] as const);
-    this.ubah({ mengirim: true });
+    this.patch({ mengirim: true });
     let reply: Reply;
     try {
       const body = new JsonText(this.jenis.kirimBody(objekJson(members), this.state));
       reply = await this.services.backend.postJson(this.jenis.kirimPath, body);
     } catch (e) {
       this.services.debug.log(`Terjadi error: ${errorText(e)}`);
-      this.ubah({ mengirim: false });
+      this.patch({ mengirim: false });
       this.gagal(pesanKegagalan(e));
       return;
     }
-    this.ubah({ mengirim: false });
+    this.patch({ mengirim: false });
     if (reply.status !== 200) {
       this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
       this.gagal(pesanKegagalan(penolakan(reply.status, reply.body)));
@@ -397,8 +409,8 @@ export const rentang =
 
 /** The first rows of every detail: who filed the request. */
 export const KEPALA_KARYAWAN: readonly BarisKepala[] = [
-  { label: 'Nama', baca: sel('nama_karyawan_pengaju') },
-  { label: 'NPP', baca: sel('karyawan_pengaju_npp') },
+  { label: 'Nama', read: sel('nama_karyawan_pengaju') },
+  { label: 'NPP', read: sel('karyawan_pengaju_npp') },
 ];
 
 /** The list keys every kind sends after its own: the view's status word and the supervisor. */

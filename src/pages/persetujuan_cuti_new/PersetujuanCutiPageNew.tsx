@@ -2,7 +2,7 @@ import { useModel } from '../../core/model';
 import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { PersetujuanView } from '../persetujuan/PersetujuanView';
-import { JENIS_CUTI, PersetujuanCutiPageNewState } from './persetujuan_cuti';
+import { PersetujuanCutiPageNewState } from './persetujuan_cuti';
 
 export default function PersetujuanCutiPageNew() {
   const model = useScreen((s) => new PersetujuanCutiPageNewState(s));
@@ -11,10 +11,6 @@ export default function PersetujuanCutiPageNew() {
   return (
     <PersetujuanView
       model={model}
-      jenis={JENIS_CUTI}
-      labelTanggal="Tanggal Cuti"
-      lebarKepala="11fr 1fr 40fr"
-      tanggapan
       saringanTambahan={
         <JenisCutiSelect
           list={state.listJenisCuti}

@@ -37,15 +37,15 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
   ],
   idBaris: (row) => scalarText(row['cuti_id']) ?? teksSel(row, 'id'),
   kolomHasil: [
-    { header: 'NPP', baca: sel('karyawan_pengaju_npp') },
-    { header: 'Jns Cuti', baca: sel('nama_cuti') },
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Tgl Cuti', baca: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
+    { header: 'NPP', read: sel('karyawan_pengaju_npp') },
+    { header: 'Jns Cuti', read: sel('nama_cuti') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Tgl Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
   ],
   kolomBelum: [
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Jenis Cuti', baca: sel('nama_cuti') },
-    { header: 'Tanggal Cuti', baca: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Jenis Cuti', read: sel('nama_cuti') },
+    { header: 'Tanggal Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
   ],
   detailPath: 'cuti_mobile/get_cuti_detail',
   detailQuery: (id, dariHasil) => [
@@ -56,12 +56,15 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
   kunciTanggal: 'tanggal_cuti',
   kepala: [
     ...KEPALA_KARYAWAN,
-    { label: 'Jenis Cuti', baca: sel('nama_cuti') },
-    { label: 'Kuota', baca: atauNol('kuota_header') },
-    { label: 'Sisa Kuota', baca: atauNol('sisa_kuota_header') },
+    { label: 'Jenis Cuti', read: sel('nama_cuti') },
+    { label: 'Kuota', read: atauNol('kuota_header') },
+    { label: 'Sisa Kuota', read: atauNol('sisa_kuota_header') },
     // The reason the employee gave, sent with the request as "alasan_cuti".
-    { label: 'Alasan', baca: sel('alasan_cuti') },
+    { label: 'Alasan', read: sel('alasan_cuti') },
   ],
+  lebarKepala: [11, 1, 40],
+  adaTanggapan: true,
+  labelTanggal: 'Tanggal Cuti',
   hanyaBelumDiputuskan: false,
   hasilHilangSaatMembuka: true,
   kirimPath: 'cuti_mobile/disetujui',
@@ -71,10 +74,8 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
 };
 
 export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCutiSnapshot> {
-  protected readonly jenis = JENIS_CUTI;
-
   constructor(services: Services) {
-    super(services, { idJenisCuti: '', listJenisCuti: [] });
+    super(services, JENIS_CUTI, { idJenisCuti: '', listJenisCuti: [] });
   }
 
   protected override bukaJenis(): void {

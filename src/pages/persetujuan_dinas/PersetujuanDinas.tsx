@@ -1,15 +1,9 @@
 import { useScreen } from '../../core/ui/screen';
+import { PersetujuanModel } from '../persetujuan/persetujuan';
 import { PersetujuanView } from '../persetujuan/PersetujuanView';
-import { JENIS_DINAS, PersetujuanDinasState } from './persetujuan_dinas';
+import { JENIS_DINAS } from './persetujuan_dinas';
 
 export default function PersetujuanDinas() {
-  const model = useScreen((s) => new PersetujuanDinasState(s));
-  return (
-    <PersetujuanView
-      model={model}
-      jenis={JENIS_DINAS}
-      labelTanggal="Tanggal Dinas"
-      lebarKepala="10fr 1fr 40fr"
-    />
-  );
+  const model = useScreen((s) => new PersetujuanModel(s, JENIS_DINAS));
+  return <PersetujuanView model={model} />;
 }

@@ -1,8 +1,6 @@
-import type { Services } from '../../core/services';
 import { teksSel } from '../../core/requests';
 import {
   KEPALA_KARYAWAN,
-  PersetujuanModel,
   saringanDasar,
   sel,
   statusDanAtasan,
@@ -25,18 +23,18 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
   ],
   idBaris: (row) => teksSel(row, 'id'),
   kolomHasil: [
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Tgl Pengajuan', baca: sel('tanggal_pengajuan') },
-    { header: 'Tempat Tujuan', baca: sel('tempat_tujuan') },
-    { header: 'Agenda', baca: sel('agenda') },
-    { header: 'Keterangan', baca: sel('catatan') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Tgl Pengajuan', read: sel('tanggal_pengajuan') },
+    { header: 'Tempat Tujuan', read: sel('tempat_tujuan') },
+    { header: 'Agenda', read: sel('agenda') },
+    { header: 'Keterangan', read: sel('catatan') },
   ],
   kolomBelum: [
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Tanggal Pengajuan', baca: sel('tanggal_pengajuan') },
-    { header: 'Tempat Tujuan', baca: sel('tempat_tujuan') },
-    { header: 'Agenda', baca: sel('agenda') },
-    { header: 'Catatan', baca: sel('catatan') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Tanggal Pengajuan', read: sel('tanggal_pengajuan') },
+    { header: 'Tempat Tujuan', read: sel('tempat_tujuan') },
+    { header: 'Agenda', read: sel('agenda') },
+    { header: 'Catatan', read: sel('catatan') },
   ],
   detailPath: 'dinas_luar_mobile/get_dinas_luar_detail',
   detailQuery: (id) => [
@@ -46,6 +44,9 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
   kunciHari: 'id_dinas_detail',
   kunciTanggal: 'tanggal_dinas',
   kepala: [...KEPALA_KARYAWAN],
+  lebarKepala: [10, 1, 40],
+  adaTanggapan: false,
+  labelTanggal: 'Tanggal Dinas',
   hanyaBelumDiputuskan: true,
   hasilHilangSaatMembuka: false,
   kirimPath: 'dinas_luar_mobile/disetujui',
@@ -53,11 +54,3 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
     `{"datanya":${keputusan},"id_atasan":${JSON.stringify(state.idKaryawanLogin)},` +
     `"id_dinas_luar":${JSON.stringify(state.idHeader)}}`,
 };
-
-export class PersetujuanDinasState extends PersetujuanModel<PersetujuanSnapshot> {
-  protected readonly jenis = JENIS_DINAS;
-
-  constructor(services: Services) {
-    super(services, {});
-  }
-}

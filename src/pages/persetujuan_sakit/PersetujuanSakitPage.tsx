@@ -1,15 +1,9 @@
 import { useScreen } from '../../core/ui/screen';
+import { PersetujuanModel } from '../persetujuan/persetujuan';
 import { PersetujuanView } from '../persetujuan/PersetujuanView';
-import { JENIS_SAKIT, PersetujuanSakitPageState } from './persetujuan_sakit';
+import { JENIS_SAKIT } from './persetujuan_sakit';
 
 export default function PersetujuanSakitPage() {
-  const model = useScreen((s) => new PersetujuanSakitPageState(s));
-  return (
-    <PersetujuanView
-      model={model}
-      jenis={JENIS_SAKIT}
-      labelTanggal="Tanggal Sakit"
-      lebarKepala="10fr 1fr 40fr"
-    />
-  );
+  const model = useScreen((s) => new PersetujuanModel(s, JENIS_SAKIT));
+  return <PersetujuanView model={model} />;
 }

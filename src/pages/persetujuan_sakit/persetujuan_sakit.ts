@@ -1,8 +1,6 @@
-import type { Services } from '../../core/services';
 import { teksSel } from '../../core/requests';
 import {
   KEPALA_KARYAWAN,
-  PersetujuanModel,
   rentang,
   saringanDasar,
   sel,
@@ -22,30 +20,25 @@ export const JENIS_SAKIT: JenisPersetujuan<PersetujuanSnapshot> = {
   ],
   idBaris: (row) => teksSel(row, 'ijin_id'),
   kolomHasil: [
-    { header: 'NPP', baca: sel('karyawan_pengaju_npp'), lebar: 35 },
-    { header: 'Jns Sakit', baca: sel('jenis_sakit') },
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Tgl Sakit', baca: rentang('tanggal_sakit_awal', 'tanggal_sakit_akhir') },
+    { header: 'NPP', read: sel('karyawan_pengaju_npp'), width: 35 },
+    { header: 'Jns Sakit', read: sel('jenis_sakit') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Tgl Sakit', read: rentang('tanggal_sakit_awal', 'tanggal_sakit_akhir') },
   ],
   kolomBelum: [
-    { header: 'Karyawan', baca: sel('nama_karyawan_pengaju') },
-    { header: 'Jenis Sakit', baca: sel('jenis_sakit') },
+    { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
+    { header: 'Jenis Sakit', read: sel('jenis_sakit') },
   ],
   detailPath: 'ijin_sakit_mobile/get_list_sakit',
   detailQuery: (id) => [['id_sakit_header', id]],
   kunciHari: 'ijin_detil_id',
   kunciTanggal: 'tanggal_sakit',
-  kepala: [...KEPALA_KARYAWAN, { label: 'Jenis Sakit', baca: sel('jenis_sakit') }],
+  kepala: [...KEPALA_KARYAWAN, { label: 'Jenis Sakit', read: sel('jenis_sakit') }],
+  lebarKepala: [10, 1, 40],
+  adaTanggapan: false,
+  labelTanggal: 'Tanggal Sakit',
   hanyaBelumDiputuskan: true,
   hasilHilangSaatMembuka: false,
   kirimPath: 'ijin_sakit_mobile/disetujui',
   kirimBody: (keputusan) => keputusan,
 };
-
-export class PersetujuanSakitPageState extends PersetujuanModel<PersetujuanSnapshot> {
-  protected readonly jenis = JENIS_SAKIT;
-
-  constructor(services: Services) {
-    super(services, {});
-  }
-}
