@@ -1,5 +1,5 @@
 import type { Services } from '../../core/services';
-import { teksSel } from '../../core/requests';
+import { teksSel } from '../../core/cells';
 import {
   KEPALA_KARYAWAN,
   PersetujuanModel,
