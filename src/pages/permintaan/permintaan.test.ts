@@ -334,6 +334,7 @@ describe.each(YEAR_RULE)('the year rule of the $name screen', (c) => {
     ['an unset first day', null, day(2026, 3, 4)],
     ['an unset last day', day(2026, 3, 4), null],
     ['a period into the next year', day(2026, 12, 30), day(2027, 1, 2)],
+    ['a period from the last day of the year to the first of the next', day(2026, 12, 31), day(2027, 1, 1)],
     ['a period wholly in the next year', day(2027, 1, 4), day(2027, 1, 8)],
   ])('%s is refused and nothing is sent', async (_case, awal, akhir) => {
     const { model, services, simpan } = await opened(c);
