@@ -1,5 +1,9 @@
-import type { PilihanStatus } from '../requests';
 import './pieces.css';
+
+export interface PilihanStatus<V extends string = string> {
+  value: V;
+  label: string;
+}
 
 /**
  * A row of choice buttons with the chosen one highlighted: dark blue with white

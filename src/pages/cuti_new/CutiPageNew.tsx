@@ -1,15 +1,12 @@
-import { IonButton } from '@ionic/react';
 import { IonInput } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
-import { PILIHAN_STATUS } from '../../core/requests';
-import { LabelRow, PeriodRow } from '../../core/ui/form';
+import { LabelRow } from '../../core/ui/form';
 import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
-import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { useRun, useScreen } from '../../core/ui/screen';
-import { StatusButtons } from '../../core/ui/status';
-import { kolomLampiran } from '../../core/ui/attachment-columns';
-import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import type { Kolom } from '../../core/ui/table';
+import { kolomLampiran } from '../permintaan/attachment-columns';
+import { PermintaanView } from '../permintaan/PermintaanView';
 import { CutiPageNewState, type BarisCuti } from './cuti';
 
 export default function CutiPageNew() {
@@ -26,14 +23,18 @@ export default function CutiPageNew() {
   ];
 
   return (
-    <RequestPage title="PENGAJUAN CUTI">
-      <PeriodRow
-        label="Tgl Cuti"
-        awal={state.tanggalAwal}
-        akhir={state.tanggalAkhir}
-        onAwal={() => run(() => model.pilihTanggalAwal())}
-        onAkhir={() => run(() => model.pilihTanggalAkhir())}
-      />
+    <PermintaanView
+      title="PENGAJUAN CUTI"
+      periodLabel="Tgl Cuti"
+      state={state}
+      onAwal={() => run(() => model.pilihTanggalAwal())}
+      onAkhir={() => run(() => model.pilihTanggalAkhir())}
+      onSimpan={() => run(() => model.simpanCutiKeBackend())}
+      onStatus={(status) => run(() => model.getListCuti(status))}
+      tableLabel="Daftar cuti"
+      columns={columns}
+      rows={state.listCuti}
+    >
       <JenisCutiSelect
         list={state.listJenisCuti}
         value={state.idJenisCuti}
@@ -51,21 +52,6 @@ export default function CutiPageNew() {
         value={state.alasanCuti}
         onIonInput={(e) => model.ubahAlasan(String(e.detail.value ?? ''))}
       />
-      <IonButton
-        expand="block"
-        className="request-save"
-        onClick={() => run(() => model.simpanCutiKeBackend())}
-      >
-        Simpan
-      </IonButton>
-      <SwipeHint />
-      <StatusButtons
-        label="Status"
-        options={PILIHAN_STATUS}
-        chosen={state.statusDipilih}
-        onChoose={(status) => run(() => model.getListCuti(status))}
-      />
-      <SidewaysTable label="Daftar cuti" columns={columns} rows={state.listCuti} rowKey={(r) => r.no} />
-    </RequestPage>
+    </PermintaanView>
   );
 }

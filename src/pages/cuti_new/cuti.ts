@@ -1,10 +1,11 @@
 import { guardedRead, type Reply } from '../../core/backend';
-import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
-import { idBilangan, periode, permintaanAwal, teksSel, type StatusPermintaan } from '../../core/requests';
+import { idBilangan, periode, teksSel } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
+import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../permintaan/lampiran';
+import { permintaanAwal, type StatusPermintaan } from '../permintaan/permintaan';
 
 export interface JenisCuti {
   id: string;

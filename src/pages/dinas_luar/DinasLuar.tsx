@@ -1,13 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
-import { PILIHAN_STATUS } from '../../core/requests';
 import { BATAS_TEKS } from '../../core/limits';
-import { LabelRow, PeriodRow, TextRow } from '../../core/ui/form';
-import { RequestPage, SwipeHint } from '../../core/ui/page';
+import { LabelRow, TextRow } from '../../core/ui/form';
 import { useRun, useScreen } from '../../core/ui/screen';
-import { StatusButtons } from '../../core/ui/status';
-import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import type { Kolom } from '../../core/ui/table';
+import { PermintaanView } from '../permintaan/PermintaanView';
 import { DinasLuarState, type BarisDinas } from './dinas_luar';
 
 export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
@@ -40,14 +38,18 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
   }
 
   return (
-    <RequestPage title={state.tipe === undefined ? 'DINAS LUAR' : 'PERINTAH DINAS LUAR'}>
-      <PeriodRow
-        label="Tgl"
-        awal={state.tanggalAwal}
-        akhir={state.tanggalAkhir}
-        onAwal={() => run(() => model.pilihTanggalAwal())}
-        onAkhir={() => run(() => model.pilihTanggalAkhir())}
-      />
+    <PermintaanView
+      title={state.tipe === undefined ? 'DINAS LUAR' : 'PERINTAH DINAS LUAR'}
+      periodLabel="Tgl"
+      state={state}
+      onAwal={() => run(() => model.pilihTanggalAwal())}
+      onAkhir={() => run(() => model.pilihTanggalAkhir())}
+      onSimpan={() => run(() => model.simpanDinasLuar())}
+      onStatus={(status) => run(() => model.getListDinas(status))}
+      tableLabel="Daftar dinas luar"
+      columns={columns}
+      rows={state.listDinas}
+    >
       <TextRow
         label="Tujuan Tempat"
         value={state.tempatTujuan}
@@ -88,22 +90,6 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
           </IonSelect>
         </LabelRow>
       )}
-      <IonButton expand="block" className="request-save" onClick={() => run(() => model.simpanDinasLuar())}>
-        Simpan
-      </IonButton>
-      <SwipeHint />
-      <StatusButtons
-        label="Status"
-        options={PILIHAN_STATUS}
-        chosen={state.statusDipilih}
-        onChoose={(status) => run(() => model.getListDinas(status))}
-      />
-      <SidewaysTable
-        label="Daftar dinas luar"
-        columns={columns}
-        rows={state.listDinas}
-        rowKey={(r) => r.no}
-      />
-    </RequestPage>
+    </PermintaanView>
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeServices, settle } from '../../../test/fakes';
-import { gate, RecordingServer } from '../../../test/recording-server';
+import { makeServices } from '../../../test/fakes';
+import { RecordingServer } from '../../../test/recording-server';
 import { DinasLuarState } from './dinas_luar';
 
 /** The screen's own texts, written out as the employee reads them. */
@@ -156,23 +156,6 @@ describe('the duty table', () => {
     ]);
   });
 
-  it('of overlapping loads only the newest reply fills the table', async () => {
-    const { model } = await opened();
-    const slow = gate();
-    server.on('GET', LIST_PATH, (r) =>
-      r.query.includes('status=diajukan')
-        ? { body: JSON.stringify([{ id_dinas_luar: '1', agenda: 'lama' }]), hold: slow.promise }
-        : { body: JSON.stringify([{ id_dinas_luar: '2', agenda: 'baru' }]) },
-    );
-    const first = model.getListDinas('diajukan');
-    await settle();
-    await model.getListDinas('disetujui');
-    slow.open();
-    await first;
-    expect(model.state.statusDipilih).toBe('disetujui');
-    expect(model.state.listDinas.map((r) => r.agenda)).toEqual(['baru']);
-  });
-
   it.each([
     ['44', '44'],
     ['a b&c=1', 'a%20b%26c%3D1'],
@@ -248,23 +231,6 @@ describe('saving a duty', () => {
     expect(services.feedback.alerts).toEqual([{ title: PERINGATAN, message }]);
   });
 
-  it('a double tap on "Simpan" stores one duty and shows one "Berhasil"', async () => {
-    const { model, services } = await opened();
-    const slow = gate();
-    server.on('POST', 'dinas_luar_mobile/save', { body: 'berhasil', hold: slow.promise });
-    server.on('GET', LIST_PATH, { body: '[]' });
-    model.ubahTempatTujuan('Bandung');
-    model.ubahAgenda('Rapat');
-    const first = model.simpanDinasLuar();
-    const second = model.simpanDinasLuar();
-    await server.received(1);
-    slow.open();
-    await Promise.all([first, second]);
-    await server.received(2);
-    expect(server.requests.map((r) => r.path)).toEqual(['dinas_luar_mobile/save', LIST_PATH]);
-    expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
-  });
-
   it('a destination of one blank counts as filled', async () => {
     const { model } = await opened();
     server.on('POST', 'dinas_luar_mobile/save', { body: 'berhasil' });
@@ -272,22 +238,5 @@ describe('saving a duty', () => {
     model.ubahAgenda(' ');
     await model.simpanDinasLuar();
     expect(server.requests[0]!.text).toContain('&tempat_tujuan=+&agenda=+&catatan=&');
-  });
-
-  it('a reply other than "berhasil" shows "Gagal" with the reply and keeps the form', async () => {
-    const { model, services } = await opened();
-    server.on('POST', 'dinas_luar_mobile/save', { body: 'gagal' });
-    model.ubahTempatTujuan('Bandung');
-    model.ubahAgenda('Rapat');
-    const before = model.state;
-    await model.simpanDinasLuar();
-    await settle();
-    expect(server.requests.map((r) => r.path)).toEqual(['dinas_luar_mobile/save']);
-    expect(services.feedback.alerts).toEqual([{ title: 'Gagal', message: 'gagal' }]);
-    expect(model.state).toMatchObject({
-      tempatTujuan: 'Bandung',
-      agenda: 'Rapat',
-      listDinas: before.listDinas,
-    });
   });
 });

@@ -1,16 +1,15 @@
 import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, scalarText, type JsonObject } from '../../core/json';
-import {
-  PermintaanModel,
-  periode,
-  permintaanAwal,
-  teksSel,
-  type PermintaanSnapshot,
-  type StatusPermintaan,
-} from '../../core/requests';
+import { periode, teksSel } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
+import {
+  PermintaanModel,
+  permintaanAwal,
+  type PermintaanSnapshot,
+  type StatusPermintaan,
+} from '../permintaan/permintaan';
 
 export interface Bawahan {
   /** null: the back office named no id; choosing the entry chooses no one. */

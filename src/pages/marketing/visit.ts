@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/json';
-import { teksSel } from '../../core/requests';
+import { teksSel } from '../../core/cells';
 
 /** One visit card, ready to draw: "" for a value the record does not have. */
 export interface KartuSales {

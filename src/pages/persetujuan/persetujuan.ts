@@ -3,7 +3,7 @@ import { formatServerDate } from '../../core/dates';
 import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { ReadingScreenModel } from '../../core/reading';
-import { idBilangan, teksSel } from '../../core/requests';
+import { idBilangan, teksSel } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 

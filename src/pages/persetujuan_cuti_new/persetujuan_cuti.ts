@@ -1,7 +1,7 @@
 import { guardedRead } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, scalarText } from '../../core/json';
-import { teksSel } from '../../core/requests';
+import { teksSel } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { jenisCuti, type JenisCuti } from '../cuti_new/cuti';
 import {

@@ -1,4 +1,4 @@
-import { teksSel } from '../../core/requests';
+import { teksSel } from '../../core/cells';
 import {
   KEPALA_KARYAWAN,
   rentang,

@@ -1,14 +1,11 @@
-import { IonButton } from '@ionic/react';
 import { IonInput } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
-import { PILIHAN_STATUS } from '../../core/requests';
-import { LabelRow, PeriodRow } from '../../core/ui/form';
-import { RequestPage, SwipeHint } from '../../core/ui/page';
+import { LabelRow } from '../../core/ui/form';
 import { useRun, useScreen } from '../../core/ui/screen';
-import { StatusButtons } from '../../core/ui/status';
-import { kolomLampiran } from '../../core/ui/attachment-columns';
-import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import type { Kolom } from '../../core/ui/table';
+import { kolomLampiran } from '../permintaan/attachment-columns';
+import { PermintaanView } from '../permintaan/PermintaanView';
 import { SakitState, type BarisSakit } from './sakit';
 
 export default function Sakit() {
@@ -24,14 +21,18 @@ export default function Sakit() {
   ];
 
   return (
-    <RequestPage title="PENGAJUAN IZIN SAKIT">
-      <PeriodRow
-        label="Tgl Ijin Sakit"
-        awal={state.tanggalAwal}
-        akhir={state.tanggalAkhir}
-        onAwal={() => run(() => model.pilihTanggalAwal())}
-        onAkhir={() => run(() => model.pilihTanggalAkhir())}
-      />
+    <PermintaanView
+      title="PENGAJUAN IZIN SAKIT"
+      periodLabel="Tgl Ijin Sakit"
+      state={state}
+      onAwal={() => run(() => model.pilihTanggalAwal())}
+      onAkhir={() => run(() => model.pilihTanggalAkhir())}
+      onSimpan={() => run(() => model.simpanIjinSakit())}
+      onStatus={(status) => run(() => model.getListIjinSakit(status))}
+      tableLabel="Daftar ijin sakit"
+      columns={columns}
+      rows={state.listSakit}
+    >
       <LabelRow label="Jenis Ijin Sakit">
         <IonInput
           aria-label="Jenis Ijin Sakit"
@@ -41,22 +42,6 @@ export default function Sakit() {
           onIonInput={(e) => model.ubahJenisIjinSakit(String(e.detail.value ?? ''))}
         />
       </LabelRow>
-      <IonButton expand="block" className="request-save" onClick={() => run(() => model.simpanIjinSakit())}>
-        Simpan
-      </IonButton>
-      <SwipeHint />
-      <StatusButtons
-        label="Status"
-        options={PILIHAN_STATUS}
-        chosen={state.statusDipilih}
-        onChoose={(status) => run(() => model.getListIjinSakit(status))}
-      />
-      <SidewaysTable
-        label="Daftar ijin sakit"
-        columns={columns}
-        rows={state.listSakit}
-        rowKey={(r) => r.no}
-      />
-    </RequestPage>
+    </PermintaanView>
   );
 }

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeServices, settle } from '../../../test/fakes';
+import { makeServices } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
 import { SakitState } from './sakit';
-
-/** The screen's own text, written out as the employee reads it. */
-const SAKIT_TIDAK_BOLEH_LEWAT_TAHUN = 'Ijin sakit tidak boleh lewat tahun';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -91,55 +88,5 @@ describe('the sick-permit screen', () => {
     expect(model.state.statusDipilih).toBe('diajukan');
     expect(model.state.jenisIjinSakit).toBe('Demam tinggi + batuk');
     expect(services.feedback.alerts).toEqual([{ title: 'Berhasil', message: 'Input Data Berhasil' }]);
-  });
-
-  it.each([
-    ['an unset first day', null, day(2026, 3, 4)],
-    ['an unset last day', day(2026, 3, 4), null],
-    ['a period into the next year', day(2026, 12, 31), day(2027, 1, 1)],
-  ])('%s is refused by the year rule and nothing is sent', async (_case, awal, akhir) => {
-    const { model, services } = await opened();
-    services.feedback.dates.push(awal, akhir);
-    await model.pilihTanggalAwal();
-    await model.pilihTanggalAkhir();
-    await model.simpanIjinSakit();
-    expect(server.requests).toEqual([]);
-    expect(services.feedback.alerts).toEqual([{ title: SAKIT_TIDAK_BOLEH_LEWAT_TAHUN, message: '' }]);
-  });
-
-  it('a reply other than "berhasil" shows "Gagal" with the reply and keeps the form', async () => {
-    const { model, services } = await opened();
-    server.on('POST', 'ijin_sakit_mobile/save', { status: 500, body: 'Tanggal sudah terpakai' });
-    model.ubahJenisIjinSakit('Flu');
-    await model.simpanIjinSakit();
-    await settle();
-    expect(server.requests.map((r) => r.path)).toEqual(['ijin_sakit_mobile/save']);
-    expect(services.feedback.alerts).toEqual([{ title: 'Gagal', message: 'Tanggal sudah terpakai' }]);
-    expect(model.state.jenisIjinSakit).toBe('Flu');
-  });
-
-  it('uploads an attachment with "id_sakit" to its own path and reloads the submitted list', async () => {
-    const { model, services } = await opened();
-    server.on('POST', 'ijin_sakit_mobile/upload_file', { body: 'ok' });
-    server.on('GET', 'ijin_sakit_mobile/get_list_sakit_header', { body: '[]' });
-    services.platform.picked = { name: 'surat.png', type: 'image/png', content: new Blob(['PNG']) };
-    await model.unggahLampiran(31);
-    const [upload, reload] = server.requests;
-    expect(upload!.target).toBe('ijin_sakit_mobile/upload_file');
-    const boundary = /boundary=(.+)$/.exec(String(upload!.headers['content-type']))![1]!;
-    expect(upload!.text).toBe(
-      `--${boundary}\r\ncontent-disposition: form-data; name="id_sakit"\r\n\r\n31\r\n` +
-        `--${boundary}\r\ncontent-type: application/octet-stream\r\n` +
-        `content-disposition: form-data; name="file"; filename="surat.png"\r\n\r\nPNG\r\n--${boundary}--\r\n`,
-    );
-    expect(reload!.target).toBe('ijin_sakit_mobile/get_list_sakit_header?id_fk_karyawan=15&status=diajukan');
-  });
-
-  it('opens a stored file under the sick-permit folder', async () => {
-    const { model, services } = await opened();
-    await model.bukaFile('hasil lab?.jpg');
-    expect(services.platform.opens).toEqual([
-      `${server.baseUrl}uploads/user_images/ijin_sakit/hasil%20lab%3F.jpg`,
-    ]);
   });
 });

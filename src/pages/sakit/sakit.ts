@@ -1,8 +1,9 @@
 import type { Reply } from '../../core/backend';
-import { LAMPIRAN_SAKIT, LampiranModel, type LampiranSnapshot } from '../../core/attachments';
 import type { JsonObject } from '../../core/json';
-import { idBilangan, periode, permintaanAwal, teksSel, type StatusPermintaan } from '../../core/requests';
+import { idBilangan, periode, teksSel } from '../../core/cells';
 import type { Services } from '../../core/services';
+import { LAMPIRAN_SAKIT, LampiranModel, type LampiranSnapshot } from '../permintaan/lampiran';
+import { permintaanAwal, type StatusPermintaan } from '../permintaan/permintaan';
 
 /** One row of the sick-permit table, ready to draw. */
 export interface BarisSakit {

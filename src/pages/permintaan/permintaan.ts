@@ -1,19 +1,14 @@
-import { guardedRead, type Fields } from './backend';
-import { teksPenolakan } from './errors';
-import { formatServerDate, formatTanggalIndo, requestPickerBounds } from './dates';
-import { parseObjectArray, scalarText, type JsonObject } from './json';
-import { ReadingScreenModel } from './reading';
-import { requiredRecordText } from './session';
-import type { Services } from './services';
-import type { Reply } from './backend';
+import { guardedRead, type Fields, type Reply } from '../../core/backend';
+import { teksPenolakan } from '../../core/errors';
+import { formatServerDate, requestPickerBounds } from '../../core/dates';
+import { parseObjectArray, type JsonObject } from '../../core/json';
+import { ReadingScreenModel } from '../../core/reading';
+import { requiredRecordText } from '../../core/session';
+import type { Services } from '../../core/services';
+import type { PilihanStatus } from '../../core/ui/status';
 
 /** The status words of the request lists, as the back office reads them. */
 export type StatusPermintaan = 'diajukan' | 'disetujui' | 'ditolak';
-
-export interface PilihanStatus<V extends string = string> {
-  value: V;
-  label: string;
-}
 
 /** The three status buttons of every request screen, in their order. */
 export const PILIHAN_STATUS: ReadonlyArray<PilihanStatus<StatusPermintaan>> = [
@@ -23,42 +18,6 @@ export const PILIHAN_STATUS: ReadonlyArray<PilihanStatus<StatusPermintaan>> = [
 ];
 
 export const BERHASIL = 'berhasil';
-
-/**
- * The text of a list cell: numbers in decimal, null or absent as "". A nested
- * object or list is not a cell value and makes the reply unreadable.
- */
-export function teksSel(row: JsonObject, key: string): string {
-  return scalarText(row[key]) ?? '';
-}
-
-/**
- * The long Indonesian date of a list row. A text that is not a date is shown
- * as it came, so one odd row does not hide the whole list.
- */
-export function tanggalIndo(text: string): string {
-  try {
-    return formatTanggalIndo(text);
-  } catch {
-    return text;
-  }
-}
-
-/** "2 Maret 2026 sd 4 Maret 2026": the period column of the request lists. */
-export function periode(row: JsonObject, awal: string, akhir: string): string {
-  return `${tanggalIndo(teksSel(row, awal))} sd ${tanggalIndo(teksSel(row, akhir))}`;
-}
-
-/**
- * A request id that the list carries as decimal text ("007" is 7). Anything
- * else gives null: such a row offers no action that needs its id.
- */
-export function idBilangan(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
-  const n = Number.parseInt(value, 10);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The part of the state every request screen shares. */
 export interface PermintaanSnapshot {

@@ -1,7 +1,7 @@
-import { encodeQueryComponent, uploadSucceeded, type Backend, type Reply } from './backend';
-import { alasanServer, errorText, pesanKegagalan } from './errors';
-import type { PickedFile } from './platform';
-import { PermintaanModel, type PermintaanSnapshot } from './requests';
+import { encodeQueryComponent, uploadSucceeded, type Backend, type Reply } from '../../core/backend';
+import { alasanServer, errorText, pesanKegagalan } from '../../core/errors';
+import type { PickedFile } from '../../core/platform';
+import { PermintaanModel, type PermintaanSnapshot } from './permintaan';
 
 /** Where a kind of request sends its attachment and where the stored file is served. */
 export interface VarianLampiran {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import type { StatusPermintaan } from '../requests';
-import { FileLink, type Kolom } from './table';
+import { FileLink, type Kolom } from '../../core/ui/table';
+import type { StatusPermintaan } from './permintaan';
 
 export interface BarisLampiran {
   namaFile: string;
