@@ -1,7 +1,7 @@
 import type { Key, KeyboardEvent, ReactNode, Ref } from 'react';
 import './pieces.css';
 
-export interface Kolom<R> {
+export interface Column<R> {
   header: string;
   /** Read out by a screen reader where the column shows no header text. */
   spokenHeader?: string;
@@ -15,7 +15,7 @@ export function SidewaysTable<R>({
   ref,
   ...props
 }: {
-  columns: ReadonlyArray<Kolom<R>>;
+  columns: ReadonlyArray<Column<R>>;
   rows: readonly R[];
   rowKey: (row: R, index: number) => Key;
   label: string;

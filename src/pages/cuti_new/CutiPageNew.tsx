@@ -4,7 +4,7 @@ import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { LabelRow } from '../../core/ui/form';
 import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
 import { useRun, useScreen } from '../../core/ui/screen';
-import type { Kolom } from '../../core/ui/table';
+import type { Column } from '../../core/ui/table';
 import { kolomLampiran } from '../permintaan/attachment-columns';
 import { PermintaanView } from '../permintaan/PermintaanView';
 import { CutiPageNewState, type BarisCuti } from './cuti';
@@ -14,7 +14,7 @@ export default function CutiPageNew() {
   const state = useModel(model);
   const run = useRun();
 
-  const columns: Kolom<BarisCuti>[] = [
+  const columns: Column<BarisCuti>[] = [
     { header: 'No', cell: (r) => r.no },
     { header: 'Jns Cuti', cell: (r) => r.jenisCuti },
     { header: 'Tgl Cuti', cell: (r) => r.tglCuti },

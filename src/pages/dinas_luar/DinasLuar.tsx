@@ -4,7 +4,7 @@ import { useModel } from '../../core/model';
 import { BATAS_TEKS } from '../../core/limits';
 import { LabelRow, TextRow } from '../../core/ui/form';
 import { useRun, useScreen } from '../../core/ui/screen';
-import type { Kolom } from '../../core/ui/table';
+import type { Column } from '../../core/ui/table';
 import { PermintaanView } from '../permintaan/PermintaanView';
 import { DinasLuarState, type BarisDinas } from './dinas_luar';
 
@@ -13,7 +13,7 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
   const state = useModel(model);
   const run = useRun();
 
-  const columns: Kolom<BarisDinas>[] = [
+  const columns: Column<BarisDinas>[] = [
     { header: 'No', cell: (r) => r.no },
     { header: 'Tgl Dinas', cell: (r) => r.tglDinas },
     { header: 'Tempat Tujuan', cell: (r) => r.tempatTujuan },

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { PeriodRow } from '../../core/ui/form';
 import { RequestPage, SwipeHint } from '../../core/ui/page';
 import { StatusButtons } from '../../core/ui/status';
-import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import { SidewaysTable, type Column } from '../../core/ui/table';
 import { PILIHAN_STATUS, type PermintaanSnapshot, type StatusPermintaan } from './permintaan';
 
 /**
@@ -23,7 +23,7 @@ export function PermintaanView<R extends { no: number }>(props: {
   onStatus: (status: StatusPermintaan) => void;
   /** The table's accessible name ("Daftar cuti"). */
   tableLabel: string;
-  columns: Kolom<R>[];
+  columns: Column<R>[];
   rows: R[];
 }) {
   const { state } = props;

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { FileLink, type Kolom } from '../../core/ui/table';
+import { FileLink, type Column } from '../../core/ui/table';
 import type { StatusPermintaan } from './permintaan';
 
 export interface BarisLampiran {
@@ -21,8 +21,8 @@ export function kolomLampiran<R extends BarisLampiran>(
   model: Lampiran,
   status: StatusPermintaan,
   run: (action: () => unknown) => void,
-): Kolom<R>[] {
-  const columns: Kolom<R>[] = [
+): Column<R>[] {
+  const columns: Column<R>[] = [
     {
       header: 'File',
       cell: (r) => <FileLink name={r.namaFile} onOpen={() => run(() => model.bukaFile(r.namaFile))} />,

@@ -7,7 +7,7 @@ import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';
 import { useRun } from '../../core/ui/screen';
 import { StatusButtons } from '../../core/ui/status';
-import { SidewaysTable, type Kolom } from '../../core/ui/table';
+import { SidewaysTable, type Column } from '../../core/ui/table';
 import {
   BELUM,
   HASIL,
@@ -38,7 +38,7 @@ function DaftarPersetujuan({
   onOpen: (row: BarisPersetujuan) => void;
   ref: Ref<HTMLDivElement>;
 }) {
-  const columns = props.kolom.map((k, j): Kolom<BarisPersetujuan> => ({
+  const columns = props.kolom.map((k, j): Column<BarisPersetujuan> => ({
     header: k.header,
     width: k.width,
     cell: (row) => row.sel[j],

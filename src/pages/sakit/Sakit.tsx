@@ -3,7 +3,7 @@ import { useModel } from '../../core/model';
 import { BATAS_TEKS, batasIsian } from '../../core/limits';
 import { LabelRow } from '../../core/ui/form';
 import { useRun, useScreen } from '../../core/ui/screen';
-import type { Kolom } from '../../core/ui/table';
+import type { Column } from '../../core/ui/table';
 import { kolomLampiran } from '../permintaan/attachment-columns';
 import { PermintaanView } from '../permintaan/PermintaanView';
 import { SakitState, type BarisSakit } from './sakit';
@@ -13,7 +13,7 @@ export default function Sakit() {
   const state = useModel(model);
   const run = useRun();
 
-  const columns: Kolom<BarisSakit>[] = [
+  const columns: Column<BarisSakit>[] = [
     { header: 'No', cell: (r) => r.no },
     { header: 'Jns Sakit', cell: (r) => r.jenisSakit },
     { header: 'Tgl Sakit', cell: (r) => r.tglSakit },
