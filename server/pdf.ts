@@ -63,6 +63,24 @@ function letterFonts(): Promise<[Uint8Array, Uint8Array]> {
   return fontFiles;
 }
 
+/**
+ * fontkit as pdf-lib asks for it, parsing each font file once per process: the parse is most of
+ * a letter's time, and the parsed font is only read from (each document makes its own subset).
+ */
+const parsedFonts = new WeakMap<Uint8Array, fontkit.Font>();
+const parsedOnce: typeof fontkit = {
+  ...fontkit,
+  create(data: Uint8Array, postscriptName?: string) {
+    if (postscriptName !== undefined) return fontkit.create(data, postscriptName);
+    let font = parsedFonts.get(data);
+    if (!font) {
+      font = fontkit.create(data);
+      parsedFonts.set(data, font);
+    }
+    return font;
+  },
+};
+
 /** What a character the fonts lack prints as: visibly a gap in the text, never a silent "?". */
 const REPLACEMENT = '\uFFFD';
 
@@ -85,10 +103,20 @@ function printable(font: PDFFont, text: string): string {
  */
 function cutWord(font: PDFFont, size: number, word: string, width: number): string[] {
   const chars = Array.from(word);
-  const own = chars.map((c) => font.widthOfTextAtSize(c, size));
+  // A word repeats its characters and pairs: each is measured once (a measure is a text layout).
+  const measured = new Map<string, number>();
+  const measure = (text: string) => {
+    let w = measured.get(text);
+    if (w === undefined) {
+      w = font.widthOfTextAtSize(text, size);
+      measured.set(text, w);
+    }
+    return w;
+  };
+  const own = chars.map(measure);
   // step[i]: the advance of character i, its kerning with the next included.
   const step = chars.map((c, i) =>
-    i + 1 < chars.length ? font.widthOfTextAtSize(c + chars[i + 1]!, size) - own[i + 1]! : own[i]!,
+    i + 1 < chars.length ? measure(c + chars[i + 1]!) - own[i + 1]! : own[i]!,
   );
   const sums = [0];
   for (const w of step) sums.push(sums[sums.length - 1]! + w);
@@ -105,22 +133,33 @@ function cutWord(font: PDFFont, size: number, word: string, width: number): stri
   return pieces;
 }
 
+/**
+ * Fills lines word by word. A line's width grows by a blank and the word, so each word is
+ * measured once instead of the whole line again: the letter's fonts kern no pair with a blank,
+ * so the sum is the drawn width.
+ */
 export function wrap(font: PDFFont, size: number, text: string, width: number): string[] {
   const lines: string[] = [];
+  const blank = font.widthOfTextAtSize(' ', size);
   let line = '';
+  let lineWidth = 0;
   for (const word of text.split(/ +/)) {
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (font.widthOfTextAtSize(candidate, size) <= width) {
-      line = candidate;
+    const wordWidth = font.widthOfTextAtSize(word, size);
+    const candidateWidth = line === '' ? wordWidth : lineWidth + blank + wordWidth;
+    if (candidateWidth <= width) {
+      line = line === '' ? word : `${line} ${word}`;
+      lineWidth = candidateWidth;
       continue;
     }
     if (line !== '') lines.push(line);
-    if (font.widthOfTextAtSize(word, size) <= width) {
+    if (wordWidth <= width) {
       line = word;
+      lineWidth = wordWidth;
       continue;
     }
     const pieces = cutWord(font, size, word, width);
     line = pieces.pop()!;
+    lineWidth = font.widthOfTextAtSize(line, size);
     lines.push(...pieces);
   }
   if (line !== '' || lines.length === 0) lines.push(line);
@@ -133,7 +172,7 @@ export async function dutyLetterPdf(letter: DutyLetter): Promise<Uint8Array> {
   doc.setTitle(`Surat Tugas Dinas Luar ${letterNumber(letter.id, letter.diajukanPada)}`);
   doc.setSubject(`Dinas luar ${letter.namaKaryawan}`);
   doc.setCreator('Back office SDM');
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(parsedOnce);
   const [regularBytes, boldBytes] = await letterFonts();
   const regular = await doc.embedFont(regularBytes, { subset: true });
   const bold = await doc.embedFont(boldBytes, { subset: true });
