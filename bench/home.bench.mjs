@@ -12,7 +12,6 @@
 //
 //   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only,
 //                                  BENCH_PORT=first of two free ports)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -28,6 +27,7 @@ import {
   phonePage,
   spread,
   vite,
+  startBackOffice,
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
@@ -47,40 +47,13 @@ const settings = Object.fromEntries(
 );
 vite(['--mode', 'demo', '--outDir', join(out, 'app'), '--emptyOutDir'], settings);
 
-// Started as a direct child, so that ending it ends the server.
-const backOffice = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(BACK_OFFICE_PORT),
-    HOST: '127.0.0.1',
-    BACKOFFICE_TEST: '1',
-    STATIC_DIR: join(out, 'app'),
-    DB_PATH: join(out, 'backoffice.sqlite'),
-    UPLOAD_DIR: join(out, 'uploads'),
-    KREDENSIAL_BAWAHAN: demo.VITE_KREDENSIAL_BAWAHAN,
-    KREDENSIAL_PROYEK: demo.VITE_KREDENSIAL_PROYEK,
-    DEMO_PASSWORD: PASSWORD,
-  },
+const { url: backOfficeUrl, stop: stopBackOffice } = await startBackOffice('home benchmark', {
+  port: BACK_OFFICE_PORT,
+  appDir: join(out, 'app'),
+  dataDir: out,
+  credentials: demo,
+  password: PASSWORD,
 });
-// Its database and uploads are thrown away: nothing to shut down cleanly.
-process.on('exit', () => backOffice.kill('SIGKILL'));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-// A port already taken ends the benchmark here, not in a wait on someone else's server.
-backOffice.once('exit', (code) => {
-  console.error(`home benchmark: the back office ended (${code}); is port ${BACK_OFFICE_PORT} free?`);
-  process.exit(1);
-});
-const backOfficeUrl = `http://127.0.0.1:${BACK_OFFICE_PORT}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${backOfficeUrl}/api/absensi_mobile/keterangan_hari_ini`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 300) throw new Error('the back office did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
 
 // The reference: the same two requests in sequence from a plain page, then a painted mark.
 const REFERENCE = `<!doctype html><html lang="id"><meta charset="utf-8"><title>Two round trips</title>
@@ -265,9 +238,7 @@ try {
 } finally {
   await browser.close();
   proxy.close();
-  backOffice.removeAllListeners('exit');
-  backOffice.kill('SIGKILL');
-  await new Promise((r) => backOffice.once('exit', r));
+  await stopBackOffice();
   rmSync(out, { recursive: true, force: true });
 }
 

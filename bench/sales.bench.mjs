@@ -14,7 +14,6 @@
 // round are interleaved with the next round's.
 //
 //   node bench/sales.bench.mjs     (ROUNDS=n, BENCH_PORT=first of two free ports, NETWORKS=none|slow)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -31,6 +30,7 @@ import {
   phonePage,
   spread,
   vite,
+  startBackOffice,
 } from './support.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -49,37 +49,13 @@ vite(['--mode', 'demo', '--outDir', join(out, 'app'), '--emptyOutDir'], demo);
 vite(['bench/export', '--base', '/ref/', '--outDir', join(out, 'ref'), '--emptyOutDir']);
 
 const dbPath = join(out, 'backoffice.sqlite');
-const backOffice = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(BACK_OFFICE_PORT),
-    HOST: '127.0.0.1',
-    BACKOFFICE_TEST: '1',
-    STATIC_DIR: join(out, 'app'),
-    DB_PATH: dbPath,
-    UPLOAD_DIR: join(out, 'uploads'),
-    KREDENSIAL_BAWAHAN: demo.VITE_KREDENSIAL_BAWAHAN,
-    KREDENSIAL_PROYEK: demo.VITE_KREDENSIAL_PROYEK,
-    DEMO_PASSWORD: PASSWORD,
-  },
+const { url: backOfficeUrl, stop: stopBackOffice } = await startBackOffice('sales benchmark', {
+  port: BACK_OFFICE_PORT,
+  appDir: join(out, 'app'),
+  dataDir: out,
+  credentials: demo,
+  password: PASSWORD,
 });
-process.on('exit', () => backOffice.kill('SIGKILL'));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
-backOffice.once('exit', (code) => {
-  console.error(`sales benchmark: the back office ended (${code}); is port ${BACK_OFFICE_PORT} free?`);
-  process.exit(1);
-});
-const backOfficeUrl = `http://127.0.0.1:${BACK_OFFICE_PORT}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${backOfficeUrl}/api/absensi_mobile/keterangan_hari_ini`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  if (i > 300) throw new Error('the back office did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
 
 // In front of the back office: the writer's page, and the network's round trip on every request
 // (Chromium's latency emulation is a minimum, not an addition; Chromium limits the bandwidth).
@@ -311,9 +287,7 @@ try {
 } finally {
   await browser.close();
   proxy.close();
-  backOffice.removeAllListeners('exit');
-  backOffice.kill('SIGKILL');
-  await new Promise((r) => backOffice.once('exit', r));
+  await stopBackOffice();
   rmSync(out, { recursive: true, force: true });
 }
 

@@ -1,6 +1,6 @@
 // Shared pieces of the browser benchmarks: builds, the conditions of a cheap
 // phone, and the figures they print.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -93,4 +93,50 @@ export function deadline(name, minutes) {
     console.error(`${name}: gave up after ${minutes} minutes`);
     process.exit(2);
   }, minutes * 60_000).unref();
+}
+
+/**
+ * Starts the reference back office on `port`, serving the app built into `appDir`, with its
+ * database and uploads under `dataDir`, and resolves once it answers. It is a direct child:
+ * ending the benchmark ends it, and a port already taken ends the benchmark at once instead of
+ * a wait on someone else's server. `stop()` ends it before the data folder is removed.
+ */
+export async function startBackOffice(name, { port, appDir, dataDir, credentials, password }) {
+  const backOffice = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      BACKOFFICE_TEST: '1',
+      STATIC_DIR: appDir,
+      DB_PATH: path.join(dataDir, 'backoffice.sqlite'),
+      UPLOAD_DIR: path.join(dataDir, 'uploads'),
+      KREDENSIAL_BAWAHAN: credentials.VITE_KREDENSIAL_BAWAHAN,
+      KREDENSIAL_PROYEK: credentials.VITE_KREDENSIAL_PROYEK,
+      DEMO_PASSWORD: password,
+    },
+  });
+  // Its database and uploads are thrown away: nothing to shut down cleanly.
+  process.on('exit', () => backOffice.kill('SIGKILL'));
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130));
+  backOffice.once('exit', (code) => {
+    console.error(`${name}: the back office ended (${code}); is port ${port} free?`);
+    process.exit(1);
+  });
+  const stop = async () => {
+    backOffice.removeAllListeners('exit');
+    backOffice.kill('SIGKILL');
+    await new Promise((r) => backOffice.once('exit', r));
+  };
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${url}/api/absensi_mobile/keterangan_hari_ini`)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    if (i > 300) throw new Error('the back office did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
