@@ -1,6 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { alertTitle, closeAlert, openApp, openTile, resetScenario, signIn } from './support';
+import {
+  alertTitle,
+  closeAlert,
+  keptForOffline,
+  openApp,
+  openTile,
+  resetScenario,
+  setDeviceOnline,
+  signIn,
+} from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -392,21 +401,16 @@ test('the date pickers of the sick-permit, duty and supervisor screens, the sale
   await expectAccessible(page, 'the sales list of today');
 });
 
-test('offline: the home screen and the error page', async ({ page, context, request }) => {
+test('offline: the home screen and the error page', async ({ page, request }) => {
   await resetScenario(request, 'demo');
   await home(page, '1001');
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-    }
-  });
-  await context.setOffline(true);
+  await keptForOffline(page);
+  await setDeviceOnline(page, false);
   await page.reload();
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  // The street address of the position needs the geocoder.
-  await expect(alertTitle(page)).toBeVisible();
-  await closeAlert(page);
+  // What could not be read is said on the message bar, not in an alert.
+  await expect(page.locator('ion-toast.hrd-message-bar')).toContainText('Tidak ada koneksi internet.');
+  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
   await expectAccessible(page, 'the offline home screen');
   await openTile(page, 'Ijin Sakit', { title: 'PENGAJUAN IZIN SAKIT' });
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();

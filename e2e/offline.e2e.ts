@@ -4,6 +4,7 @@ import { expectAccessible } from './a11y';
 import {
   DEMO_PASSWORD,
   alertTitle,
+  keptForOffline,
   openApp,
   resetScenario,
   servedFile,
@@ -16,19 +17,6 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitud
 test.beforeEach(async ({ request }) => {
   await resetScenario(request, 'demo');
 });
-
-/**
- * Waits until the offline worker has kept the whole build: it is active once its
- * precache is complete, and serves every later load of the page.
- */
-async function keptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-    }
-  });
-}
 
 /** Reloads the page without a network; the answer gives the network back. */
 async function reloadOffline(page: Page): Promise<() => Promise<void>> {

@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, alertTitle, openApp, resetScenario, signIn } from './support';
+import {
+  DEMO_PASSWORD,
+  alertTitle,
+  keptForOffline,
+  openApp,
+  resetScenario,
+  setDeviceOnline,
+  signIn,
+} from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -8,16 +16,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 const messageBar = (page: Page) => page.locator('ion-toast.hrd-message-bar .toast-message');
-
-/** Waits until the offline worker has kept the whole build. */
-async function keptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-    }
-  });
-}
 
 test('over the attempt limit, a sign-in with the right password says how long to wait', async ({
   page,
@@ -35,11 +33,11 @@ test('over the attempt limit, a sign-in with the right password says how long to
 test.describe('a first visit without the offline worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('an offline sign-in finds its alert and says there is no internet', async ({ page, context }) => {
+  test('an offline sign-in finds its alert and says there is no internet', async ({ page }) => {
     await openApp(page);
     // The dialogs load once the screen has painted; the employee takes longer to type.
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await setDeviceOnline(page, false);
     await page.getByLabel('Username').fill('1001');
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -49,14 +47,13 @@ test.describe('a first visit without the offline worker', () => {
 
   test('a screen whose code cannot be fetched offline says there is no internet, never its address', async ({
     page,
-    context,
   }) => {
     // The report screen's code never arrives, neither ahead nor when the screen opens.
     await page.route(/\/assets\/ReportV04-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
     await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
+    await setDeviceOnline(page, false);
     await page.getByRole('button', { name: 'Report Absen' }).click();
     await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
     await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
@@ -65,25 +62,12 @@ test.describe('a first visit without the offline worker', () => {
 
 test('a signed-in home reloaded offline says so once, and fills both days and the address when the network returns', async ({
   page,
-  context,
 }) => {
   await signIn(page, '1001');
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await keptForOffline(page);
-  await context.setOffline(true);
+  await setDeviceOnline(page, false);
   await page.reload();
-  // A reloaded page starts out online in Chromium whatever the emulation says; told again, it
-  // notices, as a phone does when its network goes.
-  await context.setOffline(false);
-  const cdp = await context.newCDPSession(page);
-  const emulate = (offline: boolean) =>
-    cdp.send('Network.emulateNetworkConditions', {
-      offline,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  await emulate(true);
   await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
   await expect(messageBar(page)).toHaveText('Tidak ada koneksi internet.');
   await expect(page.locator('ion-alert:visible')).toHaveCount(0);
@@ -95,7 +79,7 @@ test('a signed-in home reloaded offline says so once, and fills both days and th
   const read = ['absen_hari_ini_new', 'absen_kemarin_new', 'keterangan_hari_ini'].map((path) =>
     page.waitForResponse((r) => r.url().includes(`/api/absensi_mobile/${path}`) && r.status() === 200),
   );
-  await emulate(false);
+  await setDeviceOnline(page, true);
   await Promise.all(read);
   await expect(page.locator('h2.home-card__date')).toHaveCount(2);
   await expect(page.locator('h2.home-card__date').first()).toHaveText(/^\S+ \d{1,2} \S+ \d{4}$/);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readXlsx } from '../test/xlsx';
-import { alertTitle, closeAlert, resetScenario, signIn } from './support';
+import { alertTitle, closeAlert, keptForOffline, resetScenario, setDeviceOnline, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.9216, longitude: 107.6071 } });
 
@@ -339,7 +339,6 @@ test('ten thousand visits: the cards in view are drawn in list order, each with 
 
 test('offline, the search keeps every letter and says once that there is no internet; an export is titled "Error"', async ({
   page,
-  context,
 }) => {
   await openMarketing(page, '4001');
   // The range from its start: the three weeks of the demo.
@@ -347,13 +346,8 @@ test('offline, the search keeps every letter and says once that there is no inte
   await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
   await expectVisits(page, 13);
   // The app's code is kept by its offline worker by now, as on any device that has used it.
-  await page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state !== 'activated') {
-      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
-    }
-  });
-  await context.setOffline(true);
+  await keptForOffline(page);
+  await setDeviceOnline(page, false);
   const search = page.getByRole('textbox', { name: 'Cari EMP ID / Nama' });
   await search.pressSequentially('agus');
   await expect(search).toHaveValue('agus');
@@ -374,7 +368,7 @@ test('offline, the search keeps every letter and says once that there is no inte
   );
   await closeAlert(page);
 
-  await context.setOffline(false);
+  await setDeviceOnline(page, true);
   await search.press('End');
   await search.press('Backspace');
   await expect(search).toHaveValue('agu');

@@ -113,3 +113,16 @@ export async function expectSaved(page: Page, message?: string): Promise<void> {
     await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(message);
   await closeAlert(page);
 }
+
+/**
+ * Waits until the offline worker has kept the whole build: it is active once its precache is
+ * complete, and serves every later load of the page.
+ */
+export async function keptForOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+    }
+  });
+}
