@@ -13,17 +13,8 @@ import { guardedRead } from './backend';
 import { followNetworkStatus } from './connectivity';
 import { pesanKegagalan } from './errors';
 import { LocationFlow } from './location_flow';
+import { ADDRESS, PLACEHOLDER, TODAY_ROW, dayReads } from '../../test/attendance';
 
-const ADDRESS = 'Jalan Jenderal Sudirman 52, Senayan, Jakarta Selatan, 12190, Indonesia';
-const PLACEHOLDER = 'https://cdn.example.test/placeholder.png';
-const TODAY_ROW = {
-  jam_datang: '07:58:12',
-  jam_pulang: null,
-  id_photo: '31',
-  url_photo_datang: 'http://photos.test/datang-31.jpg',
-  id_photo_pulang: '0',
-  url_photo_pulang: '',
-};
 const CLOCKED_IN = JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:58:12' }]);
 
 const server = new RecordingServer();
@@ -40,11 +31,7 @@ beforeEach(() => {
   };
 });
 
-/** The back office's reads of the two days. */
-function reads(today = '[]', yesterday = '[]') {
-  server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: today });
-  server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterday });
-}
+const reads = (today?: string, yesterday?: string) => dayReads(server, today, yesterday);
 
 /** What the hosting screen shows, with its question's day while the question is open. */
 interface Screen extends AttendanceValues, AttendancePhotos {

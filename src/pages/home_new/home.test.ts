@@ -6,6 +6,7 @@ import { errorText } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
+import { ADDRESS, PLACEHOLDER, TODAY_ROW, dayReads } from '../../../test/attendance';
 import { HomeNewState, dateLines } from './home';
 
 /** Where the employee record is stored, as the store names it. */
@@ -49,17 +50,7 @@ const RECORD = {
   is_atasan_langsung_sales: '0',
   is_marketing: '0',
 };
-const ADDRESS = 'Jalan Jenderal Sudirman 52, Senayan, Jakarta Selatan, 12190, Indonesia';
 const ADDRESS_FORM = 'Jalan+Jenderal+Sudirman+52%2C+Senayan%2C+Jakarta+Selatan%2C+12190%2C+Indonesia';
-const PLACEHOLDER = 'https://cdn.example.test/placeholder.png';
-const TODAY_ROW = {
-  jam_datang: '07:58:12',
-  jam_pulang: null,
-  id_photo: '31',
-  url_photo_datang: 'http://photos.test/datang-31.jpg',
-  id_photo_pulang: '0',
-  url_photo_pulang: '',
-};
 
 /** The back office's read endpoints with quiet defaults. */
 function reads(today = '[]', yesterday = '[]', date = '2026-03-02') {
@@ -67,8 +58,7 @@ function reads(today = '[]', yesterday = '[]', date = '2026-03-02') {
     body: date,
     contentType: 'text/html; charset=UTF-8',
   });
-  server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: today });
-  server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: yesterday });
+  dayReads(server, today, yesterday);
 }
 
 async function openHome(record: object = RECORD): Promise<HomeNewState> {
