@@ -3,6 +3,14 @@
 import type { RecordingServer } from './recording-server';
 
 export const ADDRESS = 'Jalan Jenderal Sudirman 52, Senayan, Jakarta Selatan, 12190, Indonesia';
+/** The device geocoder's answer for the position of `ADDRESS`. */
+export const PLACEMARK = {
+  street: 'Jalan Jenderal Sudirman 52',
+  subLocality: 'Senayan',
+  locality: 'Jakarta Selatan',
+  postalCode: '12190',
+  country: 'Indonesia',
+};
 export const PLACEHOLDER = 'https://cdn.example.test/placeholder.png';
 
 /** Today's row of an employee who has clocked in and not out. */

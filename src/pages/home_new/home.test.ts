@@ -6,7 +6,7 @@ import { errorText } from '../../core/errors';
 import type { ScreenName } from '../../core/navigation';
 import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
-import { ADDRESS, PLACEHOLDER, TODAY_ROW, dayReads } from '../../../test/attendance';
+import { ADDRESS, PLACEHOLDER, PLACEMARK, TODAY_ROW, dayReads } from '../../../test/attendance';
 import { HomeNewState, dateLines } from './home';
 
 /** Where the employee record is stored, as the store names it. */
@@ -31,15 +31,7 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();
   s = makeServices(server.baseUrl);
-  s.platform.placemarksResult = [
-    {
-      street: 'Jalan Jenderal Sudirman 52',
-      subLocality: 'Senayan',
-      locality: 'Jakarta Selatan',
-      postalCode: '12190',
-      country: 'Indonesia',
-    },
-  ];
+  s.platform.placemarksResult = [PLACEMARK];
 });
 
 const RECORD = {
@@ -1089,15 +1081,7 @@ describe('without a network, and back', () => {
   it('when the network returns, reads both days, the date and the address without a press', async () => {
     const model = await openOffline();
     reads(JSON.stringify([TODAY_ROW]), JSON.stringify([YESTERDAY_ROW]));
-    s.platform.placemarksResult = [
-      {
-        street: 'Jalan Jenderal Sudirman 52',
-        subLocality: 'Senayan',
-        locality: 'Jakarta Selatan',
-        postalCode: '12190',
-        country: 'Indonesia',
-      },
-    ];
+    s.platform.placemarksResult = [PLACEMARK];
     up = true;
     networkReturned();
     await vi.waitFor(() => expect(model.state.alamatPosisi).toBe(ADDRESS));
