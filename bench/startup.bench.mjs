@@ -7,7 +7,7 @@
 // Beside them, a start-up with a stored session: navigation to the paint of the home screen's
 // header (the employee's name). Every byte asked for before the paint is counted by type.
 //
-//   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds)
+//   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds, BENCH_PORT=a free port)
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +51,7 @@ writeFileSync(join(dirs.html, 'index.html'), plainPage);
 writeFileSync(join(dirs.html, 'index.html.br'), brotliCompressSync(plainPage));
 writeFileSync(join(dirs.html, 'index.html.gz'), gzipSync(plainPage, { level: 9 }));
 // The session start-up loads the app's own build, under a path of its own.
-const server = await serveSites({ ...dirs, session: dirs.app });
+const server = await serveSites({ ...dirs, session: dirs.app }, Number(process.env.BENCH_PORT ?? 0));
 const siteDir = (site) => (site === 'session' ? dirs.app : dirs[site]);
 
 /** A record as sign-in stores it; the home screen draws its header from it before any reply. */

@@ -21,6 +21,7 @@ import { ScreenStack } from './core/web/navigation';
 import { registerPlatform } from './core/web/platform';
 import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
+import { sendOpeningReadsAhead } from './pages/home_new/opening';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
 import { screens } from './screens';
@@ -128,6 +129,9 @@ async function main(): Promise<void> {
 
   // Whatever is stored counts as signed in; the home screen's readers judge it.
   if ((await firstScreen(session)) === 'HomeNew') {
+    // The record says from the start whose day the home screen shows: its reads need not wait
+    // for the toolkit and the screen's code.
+    sendOpeningReadsAhead(services.backend, (await session.readRecord()) ?? {});
     stack.push((await screens.HomeNew()).default as never, {});
     renderAfresh(<Root services={services} stack={stack} />);
   } else {

@@ -280,3 +280,47 @@ describe('without a network', () => {
     await expect(dead.get('x')).rejects.toThrow(/^(?!Tidak ada koneksi internet\.)/);
   });
 });
+
+describe('a GET sent ahead', () => {
+  it('is sent at once; the next get of its address takes the reply, later ones send again', async () => {
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: 'pertama' });
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: 'kedua' });
+    backend.getAhead('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']]);
+    await server.received(1);
+    expect((await backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']])).body).toBe(
+      'pertama',
+    );
+    expect(server.requests).toHaveLength(1);
+    expect((await backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']])).body).toBe(
+      'kedua',
+    );
+    expect(server.requests.map((r) => r.target)).toEqual([
+      'absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another query', () => backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '13']])],
+    [
+      'an authorised get',
+      () => backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']], ['u', 'p']),
+    ],
+  ])('is not taken by %s', async (_name, other) => {
+    server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });
+    backend.getAhead('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']]);
+    await other();
+    await server.received(2);
+    expect(server.requests).toHaveLength(2);
+    await backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('hands a lost reply to its taker as the failure it is', async () => {
+    server.on('GET', 'absensi_mobile/keterangan_hari_ini', { cut: true });
+    backend.getAhead('absensi_mobile/keterangan_hari_ini');
+    await server.quiet();
+    await expect(backend.get('absensi_mobile/keterangan_hari_ini')).rejects.toBeInstanceOf(TransportError);
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -180,6 +180,9 @@ type FetchLike = typeof fetch;
  * adds the authorization header where asked and decodes every reply.
  */
 export class Backend {
+  /** GETs sent before the screen that reads them exists, by address; each reply is taken once. */
+  private readonly ahead = new Map<string, Promise<Reply>>();
+
   constructor(
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike = (...args) => fetch(...args),
@@ -192,9 +195,28 @@ export class Backend {
   }
 
   get(path: string, query?: Fields, authorization?: BasicPair): Promise<Reply> {
+    if (!authorization) {
+      const address = this.url(path, query);
+      const sent = this.ahead.get(address);
+      if (sent) {
+        this.ahead.delete(address);
+        return sent;
+      }
+    }
     const headers: Record<string, string> = {};
     if (authorization) headers['Authorization'] = basicAuthorization(authorization);
     return this.send(this.url(path, query), { method: 'GET', headers, cache: 'no-store' });
+  }
+
+  /**
+   * Sends a GET now for a screen whose code has not arrived yet: the next `get` of the same
+   * address takes this reply, or its failure, instead of sending again.
+   */
+  getAhead(path: string, query?: Fields): void {
+    const reply = this.get(path, query);
+    // Its failure is the taker's to handle; until then it is no uncaught rejection.
+    reply.catch(() => undefined);
+    this.ahead.set(this.url(path, query), reply);
   }
 
   postForm(path: string, fields: Fields): Promise<Reply> {

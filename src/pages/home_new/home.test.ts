@@ -8,6 +8,7 @@ import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
 import { ADDRESS, PLACEHOLDER, PLACEMARK, TODAY_ROW, dayReads } from '../../../test/attendance';
 import { HomeNewState, dateLines } from './home';
+import { sendOpeningReadsAhead } from './opening';
 
 /** Where the employee record is stored, as the store names it. */
 const RECORD_KEY = 'data_karyawan';
@@ -126,6 +127,68 @@ describe('opening', () => {
     await server.quiet();
     expect(server.requests).toEqual([]);
     expect(s.platform.calls.slice(0, 2)).toEqual(['timeZone', 'permissionStatus']);
+  });
+
+  describe('with the reads sent ahead by start-up', () => {
+    it('the screen takes their replies: each read is sent once, in order, and the cards fill', async () => {
+      const held = gate();
+      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02', hold: held.promise });
+      dayReads(server, JSON.stringify([TODAY_ROW]), '[]');
+      sendOpeningReadsAhead(s.backend, RECORD);
+      await server.received(3);
+      // The screen opens while the first reply is still on its way.
+      s.store.data.set(RECORD_KEY, JSON.stringify(RECORD));
+      const model = new HomeNewState(s);
+      await model.open();
+      held.open();
+      await server.quiet();
+      expect(s.sent).toEqual([
+        'GET absensi_mobile/keterangan_hari_ini',
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+      ]);
+      expect(targets()).toEqual(s.sent);
+      expect(model.state).toMatchObject({
+        tanggalHariIni: 'Senin 2 Maret 2026',
+        jamDatang: '07:58:12',
+        jamDatangKemarin: '-',
+      });
+
+      // "REFRESH" asks the back office again.
+      model.refresh();
+      await server.received(6);
+      expect(targets(3)).toEqual([
+        'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+        'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+        'GET absensi_mobile/keterangan_hari_ini',
+      ]);
+    });
+
+    it('a reply lost on the way is the screen\'s failure, handled as its own read\'s', async () => {
+      server.on('GET', 'absensi_mobile/keterangan_hari_ini', { cut: true });
+      dayReads(server, '[]', '[]');
+      sendOpeningReadsAhead(s.backend, RECORD);
+      await server.quiet();
+      s.store.data.set(RECORD_KEY, JSON.stringify(RECORD));
+      const model = new HomeNewState(s);
+      await model.open();
+      await server.quiet();
+      expect(targets()).toHaveLength(3);
+      expect(model.state.tanggalHariIni).toBe('');
+      expect(s.debug.lines.some((l) => l.startsWith('Error: '))).toBe(true);
+      expect(s.errors).toEqual([]);
+    });
+
+    it.each<[string, object]>([
+      ['no name', { id_fk_karyawan: '12' }],
+      ['no id at all', { nama_karyawan: 'Budi' }],
+      ['a role flag that is not an integer', { ...RECORD, is_marketing: 'ya' }],
+    ])('%s: nothing is sent, as the screen itself would send nothing', async (_name, record) => {
+      reads();
+      sendOpeningReadsAhead(s.backend, record);
+      await server.quiet();
+      expect(server.requests).toEqual([]);
+    });
   });
 
   it('a failing time-zone service or permission step reaches the error page', async () => {

@@ -6,7 +6,7 @@ import { parseDecimal } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
-import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
+import { homeRecord } from './opening';
 
 export const HANYA_SALES = 'Hanya petugas sales yang bisa mengakses.';
 export const BUKAN_ATASAN_SALES = 'Anda tidak bisa mengakses karena bukan atasan langsung sales.';
@@ -115,15 +115,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
 
   override async open(): Promise<void> {
     try {
-      const record = (await this.services.session.readRecord()) ?? {};
-      this.set({
-        peranAtasan: roleFlag(record, 'is_sebagai_atasan'),
-        peranAtasanSales: roleFlag(record, 'is_atasan_langsung_sales'),
-        peranMarketing: roleFlag(record, 'is_marketing'),
-        namaKaryawanLogin: requiredRecordText(record, 'nama_karyawan'),
-        penugasanLogin: recordText(record, 'penugasan', 'N/A'),
-        idKaryawanLogin: employeeId(record),
-      });
+      this.set(homeRecord((await this.services.session.readRecord()) ?? {}));
       const reads = [this.getTanggalLengkapHariIni(), this.getAbsensiHariIni(), this.getAbsensiKemarinNew()];
       // The tiles' screens are fetched once the cards are filled: evaluating their code is long
       // work that would hold the replies back.
