@@ -51,6 +51,18 @@ export function precompress(): Plugin {
 }
 
 /**
+ * With a stored record the home screen's header is drawn from it at once, as the first paint: its
+ * markup waits in index.html (`<template id="home-early">`, which loads nothing), and once the
+ * page's root has been parsed a copy, with the name and assignment as the home screen reads them,
+ * stands over it until the screen itself has drawn. The texts go in as text, never as markup. A
+ * record the screen could not show a name from draws nothing here.
+ */
+const EARLY_HOME_SCRIPT =
+  "try{var hrdR=JSON.parse(localStorage.getItem('box.data_karyawan')),hrdN=hrdR&&hrdR.nama_karyawan,hrdA=hrdR&&(hrdR.penugasan==null?'N/A':hrdR.penugasan);" +
+  "if(typeof hrdN==='string'&&typeof hrdA==='string'&&!window.Capacitor?.isNativePlatform?.())new MutationObserver(function(m,o){var r=document.getElementById('root'),t=document.getElementById('home-early');if(!r||!t)return;o.disconnect();" +
+  "var f=t.content.firstElementChild.cloneNode(true);f.querySelector('.home-header__name').textContent=hrdN;f.querySelector('.home-header__assignment').textContent=hrdA;r.before(f)}).observe(document,{childList:true,subtree:true})}catch(e){}";
+
+/**
  * Runs before the first paint: when an employee is already signed in, the sign-in screen drawn
  * into index.html stays hidden, and start-up opens the home screen as it would without it. In the
  * native shell the box lives in the app's private storage, out of reach of a script this early,
@@ -60,6 +72,7 @@ export function precompress(): Plugin {
  */
 export const RESUME_SCRIPT =
   "try{if(localStorage.getItem('box.data_karyawan')!==null||window.Capacitor?.isNativePlatform?.())document.documentElement.classList.add('hrd-resume')}catch(e){}" +
+  EARLY_HOME_SCRIPT +
   "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
 
 /** The script's hash, for the page's Content-Security-Policy. */
@@ -74,7 +87,10 @@ function rebase(css: string, cssFile: string): string {
 }
 
 export interface PrerenderOptions {
-  /** A module exporting `renderFirstScreen(): string`, the markup of the root element. */
+  /**
+   * A module exporting `renderFirstScreen(): string`, the markup of the root element, and
+   * `renderEarlyHome(): string`, the home header a stored session shows first.
+   */
   module: string;
 }
 
@@ -107,15 +123,24 @@ export function prerenderFirstScreen({ module }: PrerenderOptions): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         });
         let markup: string;
+        let early: string;
+        // React announces the screen's pictures ahead of the markup; the pictures are in the
+        // markup itself, and a node the client does not draw would break the takeover.
+        const withoutPreloads = (html: string) => html.replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
         try {
-          const mod = (await server.ssrLoadModule(module)) as { renderFirstScreen: () => string };
-          // React announces the screen's pictures ahead of the markup; the pictures are in the
-          // markup itself, and a node the client does not draw would break the takeover.
-          markup = mod.renderFirstScreen().replace(/<link rel="preload" as="image"[^>]*\/>/g, '');
+          const mod = (await server.ssrLoadModule(module)) as {
+            renderFirstScreen: () => string;
+            renderEarlyHome: () => string;
+          };
+          markup = withoutPreloads(mod.renderFirstScreen());
+          early = withoutPreloads(mod.renderEarlyHome());
         } finally {
           await server.close();
         }
-        let page = html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+        let page = html.replace(
+          '<div id="root"></div>',
+          () => `<template id="home-early">${early}</template><div id="root">${markup}</div>`,
+        );
         if (page === html) throw new Error('index.html has no empty <div id="root"></div>');
         // The entry's stylesheet in the page itself: a stylesheet link would hold the paint for a
         // round trip of its own.

@@ -253,3 +253,131 @@ test("the page's icon and the home screen's avatar cost one request", async ({ p
   expect(asked).toEqual(['/assets/images/user_login.png']);
   expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/svg\+xml,/);
 });
+
+test.describe('a start-up with a stored session', () => {
+  /** The API requests the page sends from now on, as paths with their query. */
+  function apiRequests(page: Page): string[] {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/(absensi_mobile\/.+)$/.exec(r.url());
+      if (m) sent.push(m[1]!);
+    });
+    return sent;
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, '1001');
+    await expect(page.getByTestId('jam-datang')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+  });
+
+  test('sends the three reads before the toolkit and the home code run, and each once', async ({ page }) => {
+    const announced = await announcedScripts(page);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/assets/*.js', (route) => {
+      if (holding && !announced.has(new URL(route.request().url()).pathname)) held.push(route);
+      else void route.continue();
+    });
+    const sent = apiRequests(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    await expect.poll(() => sent.length).toBe(3);
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-ce'))).toBe(false);
+    await expect(page.locator('#root .home-header')).toHaveCount(0);
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect(page.locator('#root .home-card__date').first()).toHaveText(/\d{4}$/);
+    await homeCodeReady(page);
+    expect(sent).toEqual([
+      'absensi_mobile/keterangan_hari_ini',
+      'absensi_mobile/absen_hari_ini_new?id_karyawan=1',
+      'absensi_mobile/absen_kemarin_new?id_karyawan=1',
+    ]);
+  });
+
+  test('paints the header from the record before any script, and the screen takes its place unmoved', async ({
+    page,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (r) => {
+      if (/\.(png|woff2?)$/.test(r.url())) pictures.push(new URL(r.url()).pathname);
+    });
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    const early = page.locator('#home-early-frame');
+    await expect(early.locator('h1')).toHaveText('Budi Santoso');
+    await expect(early.locator('.home-header__assignment')).toHaveText('Kantor Pusat Jakarta');
+    await expect(early.locator('h1')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => !img.checkVisibility() || img.complete),
+    );
+
+    const boxes = (root: string) =>
+      page.evaluate((root) => {
+        const parts = ['', '__band', '__who', '__name', '__assignment', '__avatar'];
+        return parts.map((p) => {
+          const r = document.querySelector(`${root} .home-header${p}`)!.getBoundingClientRect();
+          return { part: p, x: r.x, y: r.y, width: r.width, height: r.height };
+        });
+      }, root);
+    const before = await boxes('#home-early-frame');
+    // Every box that moves from now on, with where it was and where it went.
+    await page.evaluate(() => {
+      type Shift = { sources: { previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[] };
+      const w = window as unknown as { moved: { from: DOMRectReadOnly; to: DOMRectReadOnly }[] };
+      w.moved = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Shift[]) {
+          for (const s of e.sources)
+            w.moved.push({ from: s.previousRect.toJSON(), to: s.currentRect.toJSON() });
+        }
+      }).observe({ type: 'layout-shift' });
+    });
+
+    await release();
+    await expect(early).toHaveCount(0);
+    await expect(page.locator('#root .home-header__name')).toHaveText('Budi Santoso');
+    await homeCodeReady(page);
+    expect(await boxes('#root')).toEqual(before);
+    // The cards below move as their replies and the address arrive; nothing in the header does.
+    const headerBottom = before[0]!.y + before[0]!.height;
+    const moved = await page.evaluate(
+      () => (window as unknown as { moved: { from: DOMRect; to: DOMRect }[] }).moved,
+    );
+    expect(moved.filter((m) => m.from.top < headerBottom || m.to.top < headerBottom)).toEqual([]);
+    // The sign-in screen's pictures were never asked for.
+    expect(pictures.filter((p) => /pink|login_ahead/.test(p))).toEqual([]);
+  });
+
+  test("the sign-in screen's pictures load once it is shown", async ({ page }) => {
+    await page.getByRole('button', { name: 'KELUAR' }).click();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.login-header img')].every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+  });
+
+  test('a name is drawn as text, whatever it holds', async ({ page }) => {
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('box.data_karyawan')!) as Record<string, string>;
+      record.nama_karyawan = '<img src=x onerror="window.injected=1">Budi';
+      delete record.penugasan;
+      localStorage.setItem('box.data_karyawan', JSON.stringify(record));
+    });
+    const release = await holdScripts(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    const early = page.locator('#home-early-frame');
+    await expect(early.locator('h1')).toHaveText('<img src=x onerror="window.injected=1">Budi');
+    await expect(early.locator('.home-header__assignment')).toHaveText('N/A');
+    expect(await page.evaluate(() => (window as unknown as { injected?: number }).injected)).toBeUndefined();
+    await release();
+    await expect(page.locator('#root .home-header__name')).toHaveText(
+      '<img src=x onerror="window.injected=1">Budi',
+    );
+  });
+});

@@ -5,6 +5,8 @@ import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme.css';
+// The home header is drawn by the page itself when a session is stored, with the page's own styles.
+import './pages/home_new/home.css';
 import { Backend } from './core/backend';
 import { errorText, pesanKegagalan } from './core/errors';
 import type { Services } from './core/services';
@@ -12,7 +14,7 @@ import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
 import { consoleDebug } from './core/web/debug';
-import { takeEarlyPress } from './core/web/early';
+import { dropEarlyFrame, takeEarlyPress } from './core/web/early';
 import { IonicFeedback, preloadOverlays } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
@@ -45,6 +47,7 @@ function renderAfresh(tree: ReactNode): void {
 }
 
 function showStartupFailure(message: string): void {
+  dropEarlyFrame();
   renderAfresh(<ErrorDialog errorMessage={message} onClose={() => window.location.reload()} />);
 }
 
@@ -132,7 +135,8 @@ async function main(): Promise<void> {
     // The record says from the start whose day the home screen shows: its reads need not wait
     // for the toolkit and the screen's code.
     sendOpeningReadsAhead(services.backend, (await session.readRecord()) ?? {});
-    stack.push((await screens.HomeNew()).default as never, {});
+    // The header index.html drew from the record stands until the screen has drawn its own.
+    stack.push((await screens.HomeNew()).default as never, { onDrawn: dropEarlyFrame });
     renderAfresh(<Root services={services} stack={stack} />);
   } else {
     signInFirst = true;

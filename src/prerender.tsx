@@ -2,6 +2,8 @@ import { renderToString } from 'react-dom/server';
 import type { Services } from './core/services';
 import { ScreenStack } from './core/web/navigation';
 import LoginPage from './pages/login/LoginPage';
+import { EARLY_FRAME_ID } from './core/web/early';
+import { HomeHeader } from './pages/home_new/HomeHeader';
 import { Root } from './root';
 
 /**
@@ -18,4 +20,16 @@ export function renderFirstScreen(): string {
   stack.push(LoginPage as never, {});
   const services = { nav: stack } as unknown as Services;
   return renderToString(<Root services={services} stack={stack} />);
+}
+
+/**
+ * The home screen's header with no one's name in it, for index.html's own script to fill from a
+ * stored record and show before any script has arrived; the home screen takes its place.
+ */
+export function renderEarlyHome(): string {
+  return renderToString(
+    <div id={EARLY_FRAME_ID} className="screen-layer home-early" aria-hidden="true">
+      <HomeHeader nama="" penugasan="" />
+    </div>,
+  );
 }

@@ -304,7 +304,11 @@ describe('a GET sent ahead', () => {
     ['another query', () => backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '13']])],
     [
       'an authorised get',
-      () => backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']], ['u', 'p']),
+      () =>
+        backend.get('absensi_mobile/absen_hari_ini_new', [['id_karyawan', '12']], {
+          user: 'u',
+          password: 'p',
+        }),
     ],
   ])('is not taken by %s', async (_name, other) => {
     server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: '[]' });

@@ -21,3 +21,11 @@ export function takeEarlyPress(): boolean {
   window.hrdEarly = undefined;
   return early.pressed;
 }
+
+/** The id of the home header that index.html's own script draws from a stored record. */
+export const EARLY_FRAME_ID = 'home-early-frame';
+
+/** The header drawn by the page before the app's code is gone: the screen itself now stands there. */
+export function dropEarlyFrame(): void {
+  document.getElementById(EARLY_FRAME_ID)?.remove();
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -7,6 +7,7 @@ import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
 import { useRun, useScreen } from '../../core/ui/screen';
 import { HomeNewState } from './home';
+import { HomeHeader } from './HomeHeader';
 import './home.css';
 
 /**
@@ -98,13 +99,34 @@ function Tile({
   );
 }
 
-export default function HomeNew() {
+export interface HomeNewProps {
+  /** Told once this screen is on the glass: start-up's header drawn from the record may go. */
+  onDrawn?: () => void;
+}
+
+export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
   const konfirmasi = state.konfirmasi;
+  // The toolkit lays a mounted dialog out on every resize, shown or not: the question is mounted
+  // the first time it is asked, and then stays, so that it closes as dialogs do.
+  const [asked, setAsked] = useState(false);
+  if (konfirmasi !== null && !asked) setAsked(true);
+  const content = useRef<HTMLIonContentElement>(null);
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
+  useEffect(() => {
+    const drawn = content.current;
+    if (!onDrawn) return;
+    if (!drawn) return onDrawn();
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => drawn.componentOnReady())
+      .then(() => requestAnimationFrame(onDrawn), onDrawn);
+    // Once, for the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // The toolkit's parts hang on the model alone (the question on its own field): drawn once,
   // they are skipped by the redraw each reply of the opening reads causes.
@@ -189,28 +211,8 @@ export default function HomeNew() {
 
   return (
     <IonPage className="home">
-      <IonContent>
-        <div className="home-header">
-          <img
-            className="home-header__band"
-            src="assets/images/home_top.png"
-            alt=""
-            width={720}
-            height={240}
-          />
-          <div className="home-header__who">
-            {/* The screen's heading: the employee whose page this is. */}
-            <h1 className="home-header__name">{state.namaKaryawanLogin}</h1>
-            <span className="home-header__assignment">{state.penugasanLogin}</span>
-          </div>
-          <img
-            className="home-header__avatar"
-            src="assets/images/user_login.png"
-            alt=""
-            width={64}
-            height={64}
-          />
-        </div>
+      <IonContent ref={content}>
+        <HomeHeader nama={state.namaKaryawanLogin} penugasan={state.penugasanLogin} />
 
         <section className="home-card" aria-label="Absensi kemarin">
           <CardDate text={state.tanggalKemarin} />
@@ -271,7 +273,7 @@ export default function HomeNew() {
 
         {tiles}
 
-        {alert}
+        {asked ? alert : null}
       </IonContent>
     </IonPage>
   );

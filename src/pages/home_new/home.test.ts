@@ -8,6 +8,7 @@ import { makeServices, settle, type TestServices } from '../../../test/fakes';
 import { RecordingServer, gate, type RecordedRequest } from '../../../test/recording-server';
 import { ADDRESS, PLACEHOLDER, PLACEMARK, TODAY_ROW, dayReads } from '../../../test/attendance';
 import { HomeNewState, dateLines } from './home';
+import type { JsonObject } from '../../core/json';
 import { sendOpeningReadsAhead } from './opening';
 
 /** Where the employee record is stored, as the store names it. */
@@ -164,7 +165,7 @@ describe('opening', () => {
       ]);
     });
 
-    it('a reply lost on the way is the screen\'s failure, handled as its own read\'s', async () => {
+    it("a reply lost on the way is the screen's failure, handled as its own read's", async () => {
       server.on('GET', 'absensi_mobile/keterangan_hari_ini', { cut: true });
       dayReads(server, '[]', '[]');
       sendOpeningReadsAhead(s.backend, RECORD);
@@ -185,7 +186,7 @@ describe('opening', () => {
       ['a role flag that is not an integer', { ...RECORD, is_marketing: 'ya' }],
     ])('%s: nothing is sent, as the screen itself would send nothing', async (_name, record) => {
       reads();
-      sendOpeningReadsAhead(s.backend, record);
+      sendOpeningReadsAhead(s.backend, record as JsonObject);
       await server.quiet();
       expect(server.requests).toEqual([]);
     });

@@ -1,11 +1,5 @@
 import type { Backend } from '../../core/backend';
-import {
-  employeeId,
-  recordText,
-  requiredRecordText,
-  roleFlag,
-  type DataKaryawan,
-} from '../../core/session';
+import { employeeId, recordText, requiredRecordText, roleFlag, type DataKaryawan } from '../../core/session';
 
 /** What the home screen takes from the stored record as it opens; a record it cannot read throws. */
 export function homeRecord(record: DataKaryawan) {

@@ -47,13 +47,22 @@ export default function LoginPage({ takeEarlyPress }: LoginPageProps = {}) {
   return (
     <main className="plain-page login-page">
       <div className="login-header">
-        <img className="login-header__band" src="assets/images/pink.png" alt="" width={720} height={300} />
+        {/* Lazy: hidden under a stored session, the page never asks for them. */}
+        <img
+          className="login-header__band"
+          src="assets/images/pink.png"
+          alt=""
+          width={720}
+          height={300}
+          loading="lazy"
+        />
         <img
           className="login-header__art"
           src="assets/images/login_ahead_top.png"
           alt=""
           width={400}
           height={320}
+          loading="lazy"
         />
       </div>
       <form
