@@ -3,14 +3,15 @@
 // today's times on screen, all three reads answered), at 4x CPU throttling on a
 // 150 ms / 1.6 Mbit/s network, with no delay added to the back office's replies
 // and with every reply delayed by a fixed amount (a busy back office), in
-// interleaved rounds. The sign-in screen has been idle first, as while a person
-// types. The reference, measured in the same run in interleaved rounds on the
+// interleaved rounds, and once with no network emulation at all (the CPU alone). The sign-in
+// screen has been idle first, as while a person types. The reference, measured in the same run in interleaved rounds on the
 // same network and CPU, is two round trips from the press of a plain button:
 // the sign-in request, then one read of the home screen, then a painted mark.
 // Both ends are paints (Element Timing of a mark added in the same task as the
 // change it marks); the start is the press event's own time stamp.
 //
-//   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only,
+//   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only on the slow
+//                                  network, NETWORKS=slow|none|slow,none,
 //                                  BENCH_PORT=first of two free ports)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
@@ -32,8 +33,15 @@ import {
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const REPLY_DELAYS = process.env.REPLY_DELAY ? [Number(process.env.REPLY_DELAY)] : [0, 100];
-/** The delay the proxy adds to the back office's replies in the round under way. */
+const NETWORKS = (process.env.NETWORKS ?? 'slow,none').split(',');
+/** The slow network's cases, one per reply delay, and the case of no network emulation. */
+const CASES = [
+  ...(NETWORKS.includes('slow') ? REPLY_DELAYS.map((delay) => ({ delay, network: SLOW_NETWORK })) : []),
+  ...(NETWORKS.includes('none') ? [{ delay: 0, network: null }] : []),
+];
+/** The delay the proxy adds to the back office's replies in the round under way, and the round trip. */
 let replyDelay = 0;
+let roundTrip = SLOW_NETWORK.latency;
 const PORT = Number(process.env.BENCH_PORT ?? 8910);
 const BACK_OFFICE_PORT = PORT + 1;
 const TARGET_RATIO = 1.3;
@@ -85,7 +93,7 @@ const proxy = createServer((req, res) => {
     setTimeout(() => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
       res.end(REFERENCE);
-    }, SLOW_NETWORK.latency);
+    }, roundTrip);
     return;
   }
   const delayed = req.url.startsWith('/api/') || req.url.startsWith('/geocoder/');
@@ -102,7 +110,7 @@ const proxy = createServer((req, res) => {
       upstream.on('error', () => res.writeHead(502).end());
       req.pipe(upstream);
     },
-    SLOW_NETWORK.latency + (delayed ? replyDelay : 0),
+    roundTrip + (delayed ? replyDelay : 0),
   );
 });
 await new Promise((r) => proxy.listen(PORT, '127.0.0.1', r));
@@ -174,12 +182,17 @@ const PAINTED = (ids) =>
   });
 
 const CONTEXT = {
-  network: { ...SLOW_NETWORK, latency: 0 },
   permissions: ['geolocation'],
   geolocation: { latitude: -6.2, longitude: 106.816666 },
   locale: 'id-ID',
   timezoneId: 'Asia/Jakarta',
 };
+
+/** The round trip is the proxy's; Chromium only limits the bandwidth, on the slow network. */
+const contextFor = (network) => ({
+  ...CONTEXT,
+  network: network ? { ...network, latency: 0 } : undefined,
+});
 
 async function resetScenario() {
   const r = await fetch(`${backOfficeUrl}/api/__test/reset`, {
@@ -190,9 +203,9 @@ async function resetScenario() {
   if (!r.ok) throw new Error(`reset: ${r.status}`);
 }
 
-async function measureApp() {
+async function measureApp(network) {
   await resetScenario();
-  const { context, page } = await phonePage(browser, CONTEXT);
+  const { context, page } = await phonePage(browser, contextFor(network));
   await page.goto(`${base}/`);
   await page.getByRole('button', { name: 'Login' }).waitFor();
   // A person takes seconds to type; by then the page has nothing left to fetch.
@@ -208,9 +221,9 @@ async function measureApp() {
   return { header, cards: Math.max(r['bench-cards'] - r.press, header), reads: r.readsStart - r.press };
 }
 
-async function measureReference() {
+async function measureReference(network) {
   await resetScenario();
-  const { context, page } = await phonePage(browser, CONTEXT);
+  const { context, page } = await phonePage(browser, contextFor(network));
   await page.goto(`${base}/ref/`);
   await page.waitForLoadState('networkidle');
   await page.click('#go');
@@ -220,19 +233,23 @@ async function measureReference() {
 }
 
 const browser = await launch();
-const runs = REPLY_DELAYS.map((delay) => ({ delay, app: [], reference: [] }));
+const runs = CASES.map((c) => ({ ...c, app: [], reference: [] }));
+const enter = (run) => {
+  replyDelay = run.delay;
+  roundTrip = run.network ? run.network.latency : 0;
+};
 try {
   for (const run of runs) {
-    replyDelay = run.delay;
-    await measureApp();
-    await measureReference();
+    enter(run);
+    await measureApp(run.network);
+    await measureReference(run.network);
   }
   for (let i = 0; i < ROUNDS; i++) {
     // Interleaved, so that drift of the machine falls on every delay and page alike.
     for (const run of runs) {
-      replyDelay = run.delay;
-      run.app.push(await measureApp());
-      run.reference.push(await measureReference());
+      enter(run);
+      run.app.push(await measureApp(run.network));
+      run.reference.push(await measureReference(run.network));
     }
   }
 } finally {
@@ -242,13 +259,12 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
-console.log(
-  `From the press of "Login" to the home screen, headless Chromium, CPU ${CPU_THROTTLE}x, ${SLOW_NETWORK.latency} ms / 1.6 Mbit/s,`,
-);
+console.log(`From the press of "Login" to the home screen, headless Chromium, CPU ${CPU_THROTTLE}x,`);
 console.log(`fresh context per round, ${ROUNDS} interleaved rounds:`);
-for (const { delay, app, reference } of runs) {
+for (const { delay, network, app, reference } of runs) {
   const cards = app.map((r) => r.cards);
-  console.log(`\nback office replies ${delay ? `delayed ${delay} ms` : 'with no delay added'}:`);
+  const where = network ? `${network.latency} ms / 1.6 Mbit/s` : 'no network emulation';
+  console.log(`\n${where}, back office replies ${delay ? `delayed ${delay} ms` : 'with no delay added'}:`);
   console.log(`  two round trips (reference)  ${formatSpread(reference)}`);
   console.log(`  app: home reads sent         ${formatSpread(app.map((r) => r.reads))}`);
   console.log(`  app: header painted          ${formatSpread(app.map((r) => r.header))}`);

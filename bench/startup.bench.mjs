@@ -4,17 +4,24 @@
 // interleaved rounds: the plain HTML page (the same form as static markup: no script, picture,
 // font or stylesheet; the floor of any page), the bare React page (that form in plain React 19)
 // and the app-styled page (that form with the app's fonts, stylesheets and header pictures).
-// Beside them, a start-up with a stored session: navigation to the paint of the home screen's
-// header (the employee's name). Every byte asked for before the paint is counted by type.
+// Beside them, a start-up with a stored session against the reference back office: navigation to
+// the paint of the home screen's header (the employee's name) and to its cards filled (the
+// server's date and today's times on screen, all three reads answered: a mark painted in the same
+// task), once on a first visit (nothing kept by the offline worker) and once installed (the worker
+// active, kept by a visit before the measured one). Its reference is the plain HTML page's paint
+// of the same round. Every byte asked for before the paint is counted by type.
 //
-//   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds, BENCH_PORT=a free port)
+//   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds,
+//                                         BENCH_PORT=first of two free ports)
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { readEnvFile } from '../scripts/env-file.mjs';
 import {
   CPU_THROTTLE,
   SLOW_NETWORK,
+  asPhone,
   deadline,
   formatRatio,
   formatSpread,
@@ -22,6 +29,7 @@ import {
   phonePage,
   serveSites,
   spread,
+  startBackOffice,
   vite,
 } from './support.mjs';
 
@@ -29,7 +37,9 @@ const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const TARGET_RATIO = 1.35;
 const TARGET_PLAIN_RATIO = 1.5;
 const TARGET_JS_GZIP_KB = 90;
-deadline('startup benchmark', 8);
+deadline('startup benchmark', 15);
+const PORT = Number(process.env.BENCH_PORT ?? 0);
+const PASSWORD = 'rahasia123';
 
 const out = join(tmpdir(), `hrd-bench-startup-${process.pid}`);
 const dirs = {
@@ -50,27 +60,65 @@ const plainPage = readFileSync('bench/plain/html/index.html');
 writeFileSync(join(dirs.html, 'index.html'), plainPage);
 writeFileSync(join(dirs.html, 'index.html.br'), brotliCompressSync(plainPage));
 writeFileSync(join(dirs.html, 'index.html.gz'), gzipSync(plainPage, { level: 9 }));
-// The session start-up loads the app's own build, under a path of its own.
-const server = await serveSites({ ...dirs, session: dirs.app }, Number(process.env.BENCH_PORT ?? 0));
-const siteDir = (site) => (site === 'session' ? dirs.app : dirs[site]);
-
-/** A record as sign-in stores it; the home screen draws its header from it before any reply. */
-const SESSION_RECORD = JSON.stringify({
-  id_fk_karyawan: '1',
-  nama_karyawan: 'Budi Santoso',
-  penugasan: 'Kantor Pusat',
-  is_sebagai_atasan: '0',
-  is_atasan_langsung_sales: '0',
-  is_marketing: '0',
+const server = await serveSites(dirs, PORT);
+// The signed-in start-up is served by the back office that answers its reads, as `npm start` does.
+const demo = readEnvFile('.env.demo');
+const backOffice = await startBackOffice('startup benchmark', {
+  port: PORT ? PORT + 1 : 8931,
+  appDir: dirs.app,
+  dataDir: out,
+  credentials: demo,
+  password: PASSWORD,
 });
+const SESSION_SITES = ['first', 'installed'];
+const siteDir = (site) => (SESSION_SITES.includes(site) ? dirs.app : dirs[site]);
+const siteUrl = (site) => (SESSION_SITES.includes(site) ? `${backOffice.url}/` : `${server.base}/${site}/`);
+const sitePath = (site, pathname) =>
+  SESSION_SITES.includes(site) ? pathname.slice(1) : pathname.slice(site.length + 2);
 
-/** Before the page's own scripts: the stored session, and a mark on the home header's name once drawn. */
+// Today complete, so that the cards' times change from "-" once their reply is in.
+const reset = await fetch(`${backOffice.url}/api/__test/reset`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ scenario: 'day-complete' }),
+});
+if (!reset.ok) throw new Error(`reset: ${reset.status}`);
+/** The record sign-in stores for 1001; the home screen draws its header from it before any reply. */
+const signIn = await fetch(`${backOffice.url}/api/login/mobile_check`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  body: `login=1001&password=${PASSWORD}`,
+});
+const SESSION_RECORD = JSON.stringify((await signIn.json()).data);
+
+/**
+ * Before the page's own scripts: the stored session, a mark on the home header's name once drawn
+ * and one painted in the task that shows the filled cards, once all three reads are answered.
+ */
 function storedSession(record) {
   localStorage.setItem('box.data_karyawan', record);
-  new MutationObserver(() => {
+  const reads = ['keterangan_hari_ini', 'absen_hari_ini_new', 'absen_kemarin_new'];
+  const answered = () =>
+    reads.every((path) =>
+      performance.getEntriesByType('resource').some((r) => r.name.includes(`/absensi_mobile/${path}`)),
+    );
+  let marked = false;
+  const check = () => {
     const name = document.querySelector('.home-header__name');
     if (name?.textContent && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'home');
-  }).observe(document, { subtree: true, childList: true, characterData: true });
+    const date = document.querySelector('.home-card__date');
+    const times = [...document.querySelectorAll('[data-testid="jam-datang"], [data-testid="jam-pulang"]')];
+    const shown = date?.textContent && times.length === 2 && times.every((t) => t.textContent !== '-');
+    if (marked || !shown || !answered()) return;
+    marked = true;
+    const mark = document.createElement('div');
+    mark.setAttribute('elementtiming', 'cards');
+    mark.textContent = '.';
+    mark.style.cssText = 'position:fixed;right:0;bottom:0;font-size:10px;z-index:99999';
+    document.body.append(mark);
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver(check).observe({ type: 'resource' });
 }
 const browser = await launch();
 
@@ -83,30 +131,56 @@ function kindOf(pathname) {
   return 'other';
 }
 
-/** In the page: the paint of the mark, the first contentful paint, and what was asked for before it. */
-const PAINT_AND_BYTES = (mark) =>
-  new Promise((resolve) => {
+/**
+ * In the page: the paint of the first mark (and of the later ones), the first contentful paint,
+ * and what was asked for before the first.
+ */
+const PAINT_AND_BYTES = ([mark, ...later]) =>
+  new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error(`not painted: ${document.body.innerText.slice(0, 200)}`)), 30_000);
+    const seen = {};
     new PerformanceObserver((list, observer) => {
-      const login = list.getEntries().find((e) => e.identifier === mark);
-      if (!login) return;
+      for (const e of list.getEntries()) seen[e.identifier] ??= e.renderTime || e.startTime;
+      if (![mark, ...later].every((id) => id in seen)) return;
       observer.disconnect();
-      const paint = login.renderTime || login.startTime;
+      const paint = seen[mark];
       const [nav] = performance.getEntriesByType('navigation');
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       const files = performance
         .getEntriesByType('resource')
         .filter((r) => r.startTime <= paint)
         .map((r) => ({ path: new URL(r.name).pathname, bytes: r.transferSize }));
-      resolve({ paint, fcp, document: nav.transferSize, files });
+      resolve({ paint, later: later.map((id) => seen[id]), fcp, document: nav.transferSize, files });
     }).observe({ type: 'element', buffered: true });
   });
 
+/** A context whose offline worker has kept the build, from a visit with the session stored. */
+async function installedContext() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  await context.addInitScript(storedSession, SESSION_RECORD);
+  const visit = await context.newPage();
+  await visit.goto(siteUrl('installed'));
+  await visit.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await visit.close();
+  return context;
+}
+
 async function measure(site, network) {
-  const { context, page } = await phonePage(browser, { network });
-  if (site === 'session') await context.addInitScript(storedSession, SESSION_RECORD);
+  let context, page;
+  if (site === 'installed') {
+    context = await installedContext();
+    page = await context.newPage();
+    await asPhone(context, page, network);
+  } else {
+    ({ context, page } = await phonePage(browser, { network }));
+    if (site === 'first') await context.addInitScript(storedSession, SESSION_RECORD);
+  }
   // The load event of the plain page can come before the evaluation starts; the paint is buffered.
-  await page.goto(`${server.base}/${site}/`, { waitUntil: 'commit' });
-  const r = await page.evaluate(PAINT_AND_BYTES, site === 'session' ? 'home' : 'login');
+  await page.goto(siteUrl(site), { waitUntil: 'commit' });
+  const r = await page.evaluate(PAINT_AND_BYTES, SESSION_SITES.includes(site) ? ['home', 'cards'] : ['login']);
+  if (site === 'installed' && !(await page.evaluate(() => navigator.serviceWorker.controller))) {
+    throw new Error('the installed start-up was not served by the offline worker');
+  }
   await context.close();
   const bytes = Object.fromEntries(KINDS.map((k) => [k, 0]));
   bytes.document = r.document;
@@ -114,13 +188,14 @@ async function measure(site, network) {
   // The gzip size of the scripts, the measure the JavaScript target is given in.
   let jsGzip = 0;
   for (const f of r.files.filter((f) => kindOf(f.path) === 'js')) {
-    const file = join(siteDir(site), f.path.slice(site.length + 2));
+    const file = join(siteDir(site), sitePath(site, f.path));
     jsGzip += existsSync(`${file}.gz`)
       ? readFileSync(`${file}.gz`).length
       : gzipSync(readFileSync(file)).length;
   }
   return {
     paint: r.paint,
+    cards: r.later[0],
     fcp: r.fcp,
     bytes,
     jsGzip,
@@ -128,7 +203,7 @@ async function measure(site, network) {
   };
 }
 
-const SITES = ['html', 'bare', 'styled', 'app', 'session'];
+const SITES = ['html', 'bare', 'styled', 'app', ...SESSION_SITES];
 const NETWORKS = [
   ['no network emulation', undefined],
   [`${SLOW_NETWORK.latency} ms / 1.6 Mbit/s network`, SLOW_NETWORK],
@@ -143,6 +218,7 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 await browser.close();
 await server.close();
+await backOffice.stop();
 rmSync(out, { recursive: true, force: true });
 
 const NAMES = {
@@ -150,7 +226,8 @@ const NAMES = {
   bare: 'bare React page',
   styled: 'app-styled page',
   app: 'app',
-  session: 'app, signed in',
+  first: 'signed in, 1st',
+  installed: 'signed in, inst.',
 };
 console.log(
   `Start-up: navigation to the painted "Login" button (Element Timing), headless Chromium, CPU ${CPU_THROTTLE}x,`,
@@ -161,10 +238,13 @@ for (const [n, [label]] of NETWORKS.entries()) {
   const paints = (site) => r[site].map((x) => x.paint);
   console.log(`\n${label}:`);
   for (const site of SITES) {
-    const what = site === 'session' ? 'home   ' : '"Login"';
+    const what = SESSION_SITES.includes(site) ? 'header ' : '"Login"';
     console.log(
       `  ${NAMES[site].padEnd(16)} ${what} ${formatSpread(paints(site))}   first contentful paint ${spread(r[site].map((x) => x.fcp)).median.toFixed(0)} ms`,
     );
+    if (SESSION_SITES.includes(site)) {
+      console.log(`  ${''.padEnd(16)} cards   ${formatSpread(r[site].map((x) => x.cards))}`);
+    }
   }
   console.log(
     `  app / plain HTML  ${formatRatio(paints('app'), paints('html'))}   target <= ${TARGET_PLAIN_RATIO}x (slow network)`,
@@ -173,7 +253,17 @@ for (const [n, [label]] of NETWORKS.entries()) {
     `  app / bare React  ${formatRatio(paints('app'), paints('bare'))}   target <= ${TARGET_RATIO}x`,
   );
   console.log(`  app / app-styled  ${formatRatio(paints('app'), paints('styled'))}`);
-  console.log(`  signed-in home / bare React "Login"  ${formatRatio(paints('session'), paints('bare'))}`);
+  const cards = (site) => r[site].map((x) => x.cards);
+  const targets = { installed: [1.5, 2.5], first: [4, null] };
+  for (const site of SESSION_SITES) {
+    const [header, filled] = targets[site];
+    console.log(
+      `  ${NAMES[site]}: header / plain HTML ${formatRatio(paints(site), paints('html'))}   target <= ${header}x (slow network)`,
+    );
+    console.log(
+      `  ${''.padEnd(NAMES[site].length)}  cards  / plain HTML ${formatRatio(cards(site), paints('html'))}${filled ? `   target <= ${filled}x (slow network)` : ''}`,
+    );
+  }
 }
 
 const slow = results[1];

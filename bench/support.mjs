@@ -36,12 +36,17 @@ export async function launch() {
 export async function phonePage(browser, { network, ...contextOptions } = {}) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...contextOptions });
   const page = await context.newPage();
+  await asPhone(context, page, network);
+  return { context, page };
+}
+
+/** A page of a context made earlier (one that has installed the app, say) on the phone's CPU and network. */
+export async function asPhone(context, page, network) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
-  return { context, page };
 }
 
 /**
