@@ -154,13 +154,23 @@ const PAINT_AND_BYTES = ([mark, ...later]) =>
     }).observe({ type: 'element', buffered: true });
   });
 
+/** An employee's phone: the position allowed once, in the company's zone. */
+const EMPLOYEE = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: -6.2, longitude: 106.816666 },
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+};
+
 /** A context whose offline worker has kept the build, from a visit with the session stored. */
 async function installedContext() {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...EMPLOYEE });
   await context.addInitScript(storedSession, SESSION_RECORD);
   const visit = await context.newPage();
   await visit.goto(siteUrl('installed'));
-  await visit.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
+  await visit.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+  );
   await visit.close();
   return context;
 }
@@ -172,12 +182,15 @@ async function measure(site, network) {
     page = await context.newPage();
     await asPhone(context, page, network);
   } else {
-    ({ context, page } = await phonePage(browser, { network }));
+    ({ context, page } = await phonePage(browser, { network, ...(site === 'first' ? EMPLOYEE : {}) }));
     if (site === 'first') await context.addInitScript(storedSession, SESSION_RECORD);
   }
   // The load event of the plain page can come before the evaluation starts; the paint is buffered.
   await page.goto(siteUrl(site), { waitUntil: 'commit' });
-  const r = await page.evaluate(PAINT_AND_BYTES, SESSION_SITES.includes(site) ? ['home', 'cards'] : ['login']);
+  const r = await page.evaluate(
+    PAINT_AND_BYTES,
+    SESSION_SITES.includes(site) ? ['home', 'cards'] : ['login'],
+  );
   if (site === 'installed' && !(await page.evaluate(() => navigator.serviceWorker.controller))) {
     throw new Error('the installed start-up was not served by the offline worker');
   }

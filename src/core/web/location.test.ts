@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
-import { createGeocoder, createLocationService, placemarksFromNominatim } from './location';
+import {
+  createGeocoder,
+  createLocationService,
+  createTimeZoneService,
+  placemarksFromNominatim,
+} from './location';
 
 describe('the Nominatim reply as a placemark', () => {
   it.each<[string, unknown, unknown]>([
@@ -168,5 +173,22 @@ describe('permission states on the web', () => {
   it('without a geolocation object the service counts as switched off', async () => {
     vi.stubGlobal('navigator', { permissions: { query: async () => ({ state: 'prompt' }) } });
     expect(await createLocationService().isServiceEnabled()).toBe(false);
+  });
+});
+
+describe("the device's time zone", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is Temporal's where the browser has it, and makes no date formatter", async () => {
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    const zone = createTimeZoneService({ Now: { timeZoneId: () => 'Asia/Makassar' } });
+    expect(await zone.name()).toBe('Asia/Makassar');
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  it("is the date formatter's without Temporal", async () => {
+    const formatter = vi.spyOn(Intl, 'DateTimeFormat');
+    formatter.mockReturnValue({ resolvedOptions: () => ({ timeZone: 'Asia/Jayapura' }) } as never);
+    expect(await createTimeZoneService(undefined).name()).toBe('Asia/Jayapura');
   });
 });

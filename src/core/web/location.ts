@@ -260,6 +260,19 @@ export function createGeocoder(
   return Capacitor.isNativePlatform() ? nativeGeocoder() : webGeocoder(settings, fetchImpl);
 }
 
-export function createTimeZoneService(): TimeZoneService {
-  return { name: async () => Intl.DateTimeFormat().resolvedOptions().timeZone };
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
+/**
+ * The device's zone. Temporal, where the browser has it, answers at once; the first
+ * `Intl.DateTimeFormat` of a page loads the zone and calendar data first, about 100 ms on a cheap
+ * phone, on the way to the home screen's first drawing.
+ */
+export function createTimeZoneService(
+  temporal = (globalThis as { Temporal?: TemporalNow }).Temporal,
+): TimeZoneService {
+  return {
+    name: async () => temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
+  };
 }

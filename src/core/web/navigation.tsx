@@ -152,7 +152,7 @@ export class ScreenStack implements Navigation {
       .catch(services.reportError);
     await new Promise((resolve) => setTimeout(resolve, 0));
     this.emit();
-    this.watcher?.opened(entry);
+    if (this.entries.length > 1) this.watcher?.opened(entry);
   }
 
   prefetch(...names: ScreenName[]): void {

@@ -21,8 +21,8 @@ const WARM_UP_ID = 'home-warm-up';
 export function warm(): void {
   if (document.getElementById(WARM_UP_ID)) return;
   // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
-  // screen's opening asks for the time zone's name.
-  Intl.DateTimeFormat().resolvedOptions();
+  // screen's opening asks for the time zone's name, by that formatter where Temporal is missing.
+  if (!('Temporal' in globalThis)) Intl.DateTimeFormat().resolvedOptions();
   defineContent();
   defineButton();
   defineAlert();
