@@ -135,6 +135,8 @@ async function main(): Promise<void> {
     // The record says from the start whose day the home screen shows: its reads need not wait
     // for the toolkit and the screen's code.
     sendOpeningReadsAhead(services.backend, (await session.readRecord()) ?? {});
+    // Loaded here, so that a failure to load it ends start-up on its error page.
+    await screens.HomeNew();
     // Its model made before its view, the replies that have come meanwhile are in its first
     // drawing. The header index.html drew from the record stands until the screen has drawn its own.
     await stack.open('HomeNew', { onDrawn: dropEarlyFrame });
