@@ -112,7 +112,10 @@ export default defineConfig(({ mode, command }) => {
       // The sign-in screen drawn into index.html, so the first paint needs no script. Its fonts
       // are not preloaded: a preloaded font holds the first paint back until it arrives, and
       // the screen is as usable with the fallback font, and Poppins swaps in when it arrives.
-      prerenderFirstScreen({ module: '/src/prerender.tsx' }),
+      prerenderFirstScreen({
+        module: '/src/prerender.tsx',
+        signedIn: ['src/pages/home_new/HomeNew.tsx', 'src/core/web/ionic-setup.ts'],
+      }),
       inlineIcon('images-src/user_login.svg'),
       installableApp(),
       precompress(),

@@ -55,12 +55,14 @@ export function precompress(): Plugin {
  * markup waits in index.html (`<template id="home-early">`, which loads nothing), and once the
  * page's root has been parsed a copy, with the name and assignment as the home screen reads them,
  * stands over it until the screen itself has drawn. The texts go in as text, never as markup. A
- * record the screen could not show a name from draws nothing here.
+ * record the screen could not show a name from draws nothing here. The home screen's code is then
+ * asked for at once, beside the entry's (`<template id="home-preload">`), not after it.
  */
 const EARLY_HOME_SCRIPT =
   "try{var hrdR=JSON.parse(localStorage.getItem('box.data_karyawan')),hrdN=hrdR&&hrdR.nama_karyawan,hrdA=hrdR&&(hrdR.penugasan==null?'N/A':hrdR.penugasan);" +
   "if(typeof hrdN==='string'&&typeof hrdA==='string'&&!window.Capacitor?.isNativePlatform?.())new MutationObserver(function(m,o){var r=document.getElementById('root'),t=document.getElementById('home-early');if(!r||!t)return;o.disconnect();" +
-  "var f=t.content.firstElementChild.cloneNode(true);f.querySelector('.home-header__name').textContent=hrdN;f.querySelector('.home-header__assignment').textContent=hrdA;r.before(f)}).observe(document,{childList:true,subtree:true})}catch(e){}";
+  "var f=t.content.firstElementChild.cloneNode(true);f.querySelector('.home-header__name').textContent=hrdN;f.querySelector('.home-header__assignment').textContent=hrdA;r.before(f);" +
+  "var p=document.getElementById('home-preload');if(p)document.head.append(p.content.cloneNode(true))}).observe(document,{childList:true,subtree:true})}catch(e){}";
 
 /**
  * Runs before the first paint: when an employee is already signed in, the sign-in screen drawn
@@ -86,12 +88,46 @@ function rebase(css: string, cssFile: string): string {
   });
 }
 
+/** The chunks a signed-in start-up loads after the entry, and their stylesheets, as preload links. */
+function homePreloads(bundle: Record<string, unknown> | undefined, entry: string, modules: string[]): string {
+  type Chunk = { type: string; fileName: string; moduleIds?: string[]; imports: string[] };
+  const chunks = Object.values(bundle ?? {}) as Chunk[];
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  // What the entry brings itself is on its way already.
+  const loaded = new Set<string>();
+  const walk = (name: string, into: Set<string>) => {
+    if (into.has(name)) return;
+    into.add(name);
+    for (const dep of byName.get(name)?.imports ?? []) walk(dep, into);
+  };
+  walk(entry, loaded);
+  const wanted = new Set<string>();
+  for (const m of modules) {
+    const chunk = chunks.find((c) => c.type === 'chunk' && c.moduleIds?.some((id) => id.endsWith(m)));
+    // A renamed module would otherwise quietly lose the preload.
+    if (!chunk) throw new Error(`no chunk holds ${m}`);
+    walk(chunk.fileName, wanted);
+  }
+  const files = [...wanted].filter((f) => !loaded.has(f));
+  const css = files.flatMap((f) => {
+    const meta = (byName.get(f) as { viteMetadata?: { importedCss?: Set<string> } } | undefined)
+      ?.viteMetadata;
+    return [...(meta?.importedCss ?? [])];
+  });
+  return [
+    ...files.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+    ...css.map((f) => `<link rel="preload" as="style" crossorigin href="./${f}">`),
+  ].join('');
+}
+
 export interface PrerenderOptions {
   /**
    * A module exporting `renderFirstScreen(): string`, the markup of the root element, and
    * `renderEarlyHome(): string`, the home header a stored session shows first.
    */
   module: string;
+  /** The modules, by the end of their path, that a stored session's start-up loads after the entry. */
+  signedIn: string[];
 }
 
 /**
@@ -99,7 +135,7 @@ export interface PrerenderOptions {
  * the first paint waits for no script and no stylesheet: the page paints as soon as it arrives,
  * its inputs take typing at once, and the app's script then takes the same markup over.
  */
-export function prerenderFirstScreen({ module }: PrerenderOptions): Plugin {
+export function prerenderFirstScreen({ module, signedIn }: PrerenderOptions): Plugin {
   let root = process.cwd();
   let mode = 'production';
   return {
@@ -137,9 +173,12 @@ export function prerenderFirstScreen({ module }: PrerenderOptions): Plugin {
         } finally {
           await server.close();
         }
+        const preloads = ctx.chunk ? homePreloads(ctx.bundle, ctx.chunk.fileName, signedIn) : '';
         let page = html.replace(
           '<div id="root"></div>',
-          () => `<template id="home-early">${early}</template><div id="root">${markup}</div>`,
+          () =>
+            `<template id="home-early">${early}</template><template id="home-preload">${preloads}</template>` +
+            `<div id="root">${markup}</div>`,
         );
         if (page === html) throw new Error('index.html has no empty <div id="root"></div>');
         // The entry's stylesheet in the page itself: a stylesheet link would hold the paint for a

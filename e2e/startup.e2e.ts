@@ -7,9 +7,12 @@ test.beforeEach(async ({ request }) => {
   await resetScenario(request, 'demo');
 });
 
-/** The scripts index.html names itself: the entry and what it announces with modulepreload. */
+/**
+ * The scripts index.html names itself: the entry and what it announces with modulepreload (not
+ * what it keeps in a template for a stored session).
+ */
 async function announcedScripts(page: Page): Promise<Set<string>> {
-  const html = await (await page.request.get('./')).text();
+  const html = (await (await page.request.get('./')).text()).replace(/<template[\s\S]*?<\/template>/g, '');
   const hrefs = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
   ];
