@@ -12,8 +12,10 @@
 //
 //   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only on the slow
 //                                  network, NETWORKS=slow|none|slow,none,
-//                                  BENCH_PORT=first of two free ports)
-import { mkdtempSync, rmSync } from 'node:fs';
+//                                  BENCH_PORT=first of four free ports, BEFORE=dir: also the
+//                                  app built into dir, in the same rounds, e.g. an earlier
+//                                  commit's `vite build --mode demo`)
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,7 +45,6 @@ const CASES = [
 let replyDelay = 0;
 let roundTrip = SLOW_NETWORK.latency;
 const PORT = Number(process.env.BENCH_PORT ?? 8910);
-const BACK_OFFICE_PORT = PORT + 1;
 const TARGET_RATIO = 1.3;
 const PASSWORD = 'rahasia123';
 deadline('home benchmark', 8);
@@ -55,13 +56,23 @@ const settings = Object.fromEntries(
 );
 vite(['--mode', 'demo', '--outDir', join(out, 'app'), '--emptyOutDir'], settings);
 
-const { url: backOfficeUrl, stop: stopBackOffice } = await startBackOffice('home benchmark', {
-  port: BACK_OFFICE_PORT,
-  appDir: join(out, 'app'),
-  dataDir: out,
-  credentials: demo,
-  password: PASSWORD,
-});
+const BEFORE = process.env.BEFORE;
+/** Each build measured, with its back office and the proxy in front of it. */
+const builds = [
+  { name: 'app', appDir: join(out, 'app'), port: PORT },
+  ...(BEFORE ? [{ name: 'before', appDir: BEFORE, port: PORT + 2 }] : []),
+];
+for (const build of builds) {
+  const dataDir = join(out, `data-${build.name}`);
+  mkdirSync(dataDir, { recursive: true });
+  build.backOffice = await startBackOffice('home benchmark', {
+    port: build.port + 1,
+    appDir: build.appDir,
+    dataDir,
+    credentials: demo,
+    password: PASSWORD,
+  });
+}
 
 // The reference: the same two requests in sequence from a plain page, then a painted mark.
 const REFERENCE = `<!doctype html><html lang="id"><meta charset="utf-8"><title>Two round trips</title>
@@ -88,7 +99,7 @@ document.getElementById('go').addEventListener('click', async (event) => {
 // and the fixed delay on every reply of the back office. Chromium's own latency emulation is a
 // minimum, not an addition (a reply slower than it gets none), so the round trip is made here and
 // Chromium only limits the bandwidth.
-const proxy = createServer((req, res) => {
+const proxyTo = (backOfficeUrl) => (req, res) => {
   if (req.url === '/ref/') {
     setTimeout(() => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
@@ -112,9 +123,13 @@ const proxy = createServer((req, res) => {
     },
     roundTrip + (delayed ? replyDelay : 0),
   );
-});
-await new Promise((r) => proxy.listen(PORT, '127.0.0.1', r));
-const base = `http://127.0.0.1:${PORT}`;
+};
+for (const build of builds) {
+  build.proxy = createServer(proxyTo(build.backOffice.url));
+  await new Promise((r) => build.proxy.listen(build.port, '127.0.0.1', r));
+  build.base = `http://127.0.0.1:${build.port}`;
+}
+const base = builds[0].base;
 
 /**
  * In the page: marks painted in the same task as the home header's name and
@@ -194,7 +209,7 @@ const contextFor = (network) => ({
   network: network ? { ...network, latency: 0 } : undefined,
 });
 
-async function resetScenario() {
+async function resetScenario(backOfficeUrl = builds[0].backOffice.url) {
   const r = await fetch(`${backOfficeUrl}/api/__test/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -203,10 +218,10 @@ async function resetScenario() {
   if (!r.ok) throw new Error(`reset: ${r.status}`);
 }
 
-async function measureApp(network) {
-  await resetScenario();
+async function measureApp(network, build) {
+  await resetScenario(build.backOffice.url);
   const { context, page } = await phonePage(browser, contextFor(network));
-  await page.goto(`${base}/`);
+  await page.goto(`${build.base}/`);
   await page.getByRole('button', { name: 'Login' }).waitFor();
   // A person takes seconds to type; by then the page has nothing left to fetch.
   await page.waitForLoadState('networkidle');
@@ -233,7 +248,7 @@ async function measureReference(network) {
 }
 
 const browser = await launch();
-const runs = CASES.map((c) => ({ ...c, app: [], reference: [] }));
+const runs = CASES.map((c) => ({ ...c, app: [], before: [], reference: [] }));
 const enter = (run) => {
   replyDelay = run.delay;
   roundTrip = run.network ? run.network.latency : 0;
@@ -241,27 +256,29 @@ const enter = (run) => {
 try {
   for (const run of runs) {
     enter(run);
-    await measureApp(run.network);
+    for (const build of builds) await measureApp(run.network, build);
     await measureReference(run.network);
   }
   for (let i = 0; i < ROUNDS; i++) {
     // Interleaved, so that drift of the machine falls on every delay and page alike.
     for (const run of runs) {
       enter(run);
-      run.app.push(await measureApp(run.network));
+      for (const build of builds) run[build.name].push(await measureApp(run.network, build));
       run.reference.push(await measureReference(run.network));
     }
   }
 } finally {
   await browser.close();
-  proxy.close();
-  await stopBackOffice();
+  for (const build of builds) {
+    build.proxy?.close();
+    await build.backOffice.stop();
+  }
   rmSync(out, { recursive: true, force: true });
 }
 
 console.log(`From the press of "Login" to the home screen, headless Chromium, CPU ${CPU_THROTTLE}x,`);
 console.log(`fresh context per round, ${ROUNDS} interleaved rounds:`);
-for (const { delay, network, app, reference } of runs) {
+for (const { delay, network, app, before, reference } of runs) {
   const cards = app.map((r) => r.cards);
   const where = network ? `${network.latency} ms / 1.6 Mbit/s` : 'no network emulation';
   console.log(`\n${where}, back office replies ${delay ? `delayed ${delay} ms` : 'with no delay added'}:`);
@@ -273,4 +290,14 @@ for (const { delay, network, app, reference } of runs) {
   console.log(
     `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
   );
+  if (BEFORE) {
+    console.log(`  before: header painted       ${formatSpread(before.map((r) => r.header))}`);
+    console.log(`  before: cards filled         ${formatSpread(before.map((r) => r.cards))}`);
+    console.log(
+      `  before: cards / reference    ${formatRatio(
+        before.map((r) => r.cards),
+        reference,
+      )}`,
+    );
+  }
 }

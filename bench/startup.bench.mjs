@@ -12,7 +12,9 @@
 // of the same round. Every byte asked for before the paint is counted by type.
 //
 //   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds,
-//                                         BENCH_PORT=first of two free ports)
+//                                         BENCH_PORT=first of three free ports,
+//                                         BEFORE=dir: also the app built into dir, in the same
+//                                         rounds, e.g. an earlier commit's `vite build --mode demo`)
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,6 +44,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 0);
 const PASSWORD = 'rahasia123';
 
 const out = join(tmpdir(), `hrd-bench-startup-${process.pid}`);
+const BEFORE = process.env.BEFORE;
 const dirs = {
   app: join(out, 'app'),
   styled: join(out, 'styled'),
@@ -60,31 +63,48 @@ const plainPage = readFileSync('bench/plain/html/index.html');
 writeFileSync(join(dirs.html, 'index.html'), plainPage);
 writeFileSync(join(dirs.html, 'index.html.br'), brotliCompressSync(plainPage));
 writeFileSync(join(dirs.html, 'index.html.gz'), gzipSync(plainPage, { level: 9 }));
+if (BEFORE) dirs['app-before'] = BEFORE;
 const server = await serveSites(dirs, PORT);
 // The signed-in start-up is served by the back office that answers its reads, as `npm start` does.
 const demo = readEnvFile('.env.demo');
-const backOffice = await startBackOffice('startup benchmark', {
-  port: PORT ? PORT + 1 : 8931,
-  appDir: dirs.app,
-  dataDir: out,
-  credentials: demo,
-  password: PASSWORD,
-});
-const SESSION_SITES = ['first', 'installed'];
-const siteDir = (site) => (SESSION_SITES.includes(site) ? dirs.app : dirs[site]);
-const siteUrl = (site) => (SESSION_SITES.includes(site) ? `${backOffice.url}/` : `${server.base}/${site}/`);
-const sitePath = (site, pathname) =>
-  SESSION_SITES.includes(site) ? pathname.slice(1) : pathname.slice(site.length + 2);
+/** The back office of each build a signed-in start-up is measured with. */
+const backOffices = {};
+for (const [build, appDir, port] of [
+  ['now', dirs.app, PORT ? PORT + 1 : 8931],
+  ...(BEFORE ? [['before', BEFORE, PORT ? PORT + 2 : 8932]] : []),
+]) {
+  const dataDir = join(out, `data-${build}`);
+  mkdirSync(dataDir, { recursive: true });
+  backOffices[build] = await startBackOffice('startup benchmark', {
+    port,
+    appDir,
+    dataDir,
+    credentials: demo,
+    password: PASSWORD,
+  });
+  // Today complete, so that the cards' times change from "-" once their reply is in.
+  const reset = await fetch(`${backOffices[build].url}/api/__test/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ scenario: 'day-complete' }),
+  });
+  if (!reset.ok) throw new Error(`reset: ${reset.status}`);
+}
+/** Each signed-in site with the build it starts. */
+const SESSION = {
+  first: 'now',
+  installed: 'now',
+  ...(BEFORE ? { 'first-before': 'before', 'installed-before': 'before' } : {}),
+};
+const SESSION_SITES = Object.keys(SESSION);
+const installed = (site) => site.startsWith('installed');
+const siteDir = (site) => (site in SESSION ? (SESSION[site] === 'now' ? dirs.app : BEFORE) : dirs[site]);
+const siteUrl = (site) =>
+  site in SESSION ? `${backOffices[SESSION[site]].url}/` : `${server.base}/${site}/`;
+const sitePath = (site, pathname) => (site in SESSION ? pathname.slice(1) : pathname.slice(site.length + 2));
 
-// Today complete, so that the cards' times change from "-" once their reply is in.
-const reset = await fetch(`${backOffice.url}/api/__test/reset`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ scenario: 'day-complete' }),
-});
-if (!reset.ok) throw new Error(`reset: ${reset.status}`);
 /** The record sign-in stores for 1001; the home screen draws its header from it before any reply. */
-const signIn = await fetch(`${backOffice.url}/api/login/mobile_check`, {
+const signIn = await fetch(`${backOffices.now.url}/api/login/mobile_check`, {
   method: 'POST',
   headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
   body: `login=1001&password=${PASSWORD}`,
@@ -163,11 +183,11 @@ const EMPLOYEE = {
 };
 
 /** A context whose offline worker has kept the build, from a visit with the session stored. */
-async function installedContext() {
+async function installedContext(site) {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, ...EMPLOYEE });
   await context.addInitScript(storedSession, SESSION_RECORD);
   const visit = await context.newPage();
-  await visit.goto(siteUrl('installed'));
+  await visit.goto(siteUrl(site));
   await visit.waitForFunction(
     async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
   );
@@ -177,13 +197,14 @@ async function installedContext() {
 
 async function measure(site, network) {
   let context, page;
-  if (site === 'installed') {
-    context = await installedContext();
+  if (installed(site)) {
+    context = await installedContext(site);
     page = await context.newPage();
     await asPhone(context, page, network);
   } else {
-    ({ context, page } = await phonePage(browser, { network, ...(site === 'first' ? EMPLOYEE : {}) }));
-    if (site === 'first') await context.addInitScript(storedSession, SESSION_RECORD);
+    const signedIn = site in SESSION;
+    ({ context, page } = await phonePage(browser, { network, ...(signedIn ? EMPLOYEE : {}) }));
+    if (signedIn) await context.addInitScript(storedSession, SESSION_RECORD);
   }
   // The load event of the plain page can come before the evaluation starts; the paint is buffered.
   await page.goto(siteUrl(site), { waitUntil: 'commit' });
@@ -191,7 +212,7 @@ async function measure(site, network) {
     PAINT_AND_BYTES,
     SESSION_SITES.includes(site) ? ['home', 'cards'] : ['login'],
   );
-  if (site === 'installed' && !(await page.evaluate(() => navigator.serviceWorker.controller))) {
+  if (installed(site) && !(await page.evaluate(() => navigator.serviceWorker.controller))) {
     throw new Error('the installed start-up was not served by the offline worker');
   }
   await context.close();
@@ -216,7 +237,7 @@ async function measure(site, network) {
   };
 }
 
-const SITES = ['html', 'bare', 'styled', 'app', ...SESSION_SITES];
+const SITES = ['html', 'bare', 'styled', 'app', ...(BEFORE ? ['app-before'] : []), ...SESSION_SITES];
 const NETWORKS = [
   ['no network emulation', undefined],
   [`${SLOW_NETWORK.latency} ms / 1.6 Mbit/s network`, SLOW_NETWORK],
@@ -231,7 +252,7 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 await browser.close();
 await server.close();
-await backOffice.stop();
+for (const b of Object.values(backOffices)) await b.stop();
 rmSync(out, { recursive: true, force: true });
 
 const NAMES = {
@@ -239,8 +260,11 @@ const NAMES = {
   bare: 'bare React page',
   styled: 'app-styled page',
   app: 'app',
+  'app-before': 'app before',
   first: 'signed in, 1st',
   installed: 'signed in, inst.',
+  'first-before': 'before, 1st',
+  'installed-before': 'before, inst.',
 };
 console.log(
   `Start-up: navigation to the painted "Login" button (Element Timing), headless Chromium, CPU ${CPU_THROTTLE}x,`,
@@ -268,8 +292,9 @@ for (const [n, [label]] of NETWORKS.entries()) {
   console.log(`  app / app-styled  ${formatRatio(paints('app'), paints('styled'))}`);
   const cards = (site) => r[site].map((x) => x.cards);
   const targets = { installed: [1.5, 2.5], first: [4, null] };
+  if (BEFORE) console.log(`  app before / plain HTML  ${formatRatio(paints('app-before'), paints('html'))}`);
   for (const site of SESSION_SITES) {
-    const [header, filled] = targets[site];
+    const [header, filled] = targets[site] ?? [];
     console.log(
       `  ${NAMES[site]}: header / plain HTML ${formatRatio(paints(site), paints('html'))}   target <= ${header}x (slow network)`,
     );
