@@ -296,7 +296,7 @@ for (const [n, [label]] of NETWORKS.entries()) {
   for (const site of SESSION_SITES) {
     const [header, filled] = targets[site] ?? [];
     console.log(
-      `  ${NAMES[site]}: header / plain HTML ${formatRatio(paints(site), paints('html'))}   target <= ${header}x (slow network)`,
+      `  ${NAMES[site]}: header / plain HTML ${formatRatio(paints(site), paints('html'))}${header ? `   target <= ${header}x (slow network)` : ''}`,
     );
     console.log(
       `  ${''.padEnd(NAMES[site].length)}  cards  / plain HTML ${formatRatio(cards(site), paints('html'))}${filled ? `   target <= ${filled}x (slow network)` : ''}`,

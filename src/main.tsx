@@ -130,6 +130,9 @@ async function main(): Promise<void> {
   }
   followKeyboardUse();
 
+  // Background work waits until the first screen itself is on the glass: with a stored session
+  // the first paint is the header index.html drew, and the home screen's code is still on its way.
+  let firstScreenDrawn: Promise<void> = Promise.resolve();
   // Whatever is stored counts as signed in; the home screen's readers judge it.
   if ((await firstScreen(session)) === 'HomeNew') {
     // The record says from the start whose day the home screen shows: its reads need not wait
@@ -139,7 +142,18 @@ async function main(): Promise<void> {
     await screens.HomeNew();
     // Its model made before its view, the replies that have come meanwhile are in its first
     // drawing. The header index.html drew from the record stands until the screen has drawn its own.
-    await stack.open('HomeNew', { onDrawn: dropEarlyFrame });
+    let homeDrawn!: () => void;
+    firstScreenDrawn = new Promise<void>((resolve) => {
+      homeDrawn = resolve;
+      // A screen that failed to draw still gets its platform services.
+      setTimeout(resolve, 5000);
+    });
+    await stack.open('HomeNew', {
+      onDrawn: () => {
+        dropEarlyFrame();
+        homeDrawn();
+      },
+    });
     renderAfresh(<Root services={services} stack={stack} />);
   } else {
     signInFirst = true;
@@ -151,8 +165,10 @@ async function main(): Promise<void> {
       document.documentElement.classList.remove('hrd-resume');
     } else renderAfresh(<Root services={services} stack={stack} />);
   }
-  afterFirstPaint(registerPlatformServices);
-  afterFirstPaint(() => preloadOverlays(debug));
+  void firstScreenDrawn.then(() => {
+    afterFirstPaint(registerPlatformServices);
+    afterFirstPaint(() => preloadOverlays(debug));
+  });
 }
 
 main().catch((e: unknown) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -100,7 +100,7 @@ function Tile({
 }
 
 export interface HomeNewProps {
-  /** Told once this screen is on the glass: start-up's header drawn from the record may go. */
+  /** Told once this screen is in the page: start-up's header drawn from the record may go. */
   onDrawn?: () => void;
 }
 
@@ -113,17 +113,12 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   // the first time it is asked, and then stays, so that it closes as dialogs do.
   const [asked, setAsked] = useState(false);
   if (konfirmasi !== null && !asked) setAsked(true);
-  const content = useRef<HTMLIonContentElement>(null);
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
-  useEffect(() => {
-    const drawn = content.current;
-    if (!onDrawn) return;
-    if (!drawn) return onDrawn();
-    void customElements
-      .whenDefined('ion-content')
-      .then(() => drawn.componentOnReady())
-      .then(() => requestAnimationFrame(onDrawn), onDrawn);
+  // In the same task as the screen enters the page (the toolkit draws its content as it is
+  // connected), so that no frame shows both headers or neither.
+  useLayoutEffect(() => {
+    onDrawn?.();
     // Once, for the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -211,7 +206,7 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
 
   return (
     <IonPage className="home">
-      <IonContent ref={content}>
+      <IonContent>
         <HomeHeader nama={state.namaKaryawanLogin} penugasan={state.penugasanLogin} />
 
         <section className="home-card" aria-label="Absensi kemarin">
