@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type writeXlsxFile from 'write-excel-file/universal';
 import { STAMP } from '../../core/dates';
 import { scalarText, type JsonObject } from '../../core/json';
+import type { PesanPenulis } from './excel.worker';
 import { jamWaktu, tanggalWaktu } from './visit';
 
 /** One cell of the export: always text, null for an empty cell. */
@@ -72,16 +73,67 @@ function muatPenulis(): Promise<ModulPenulis> {
 }
 
 /**
+ * Outside a browser (the unit tests) there are no workers and the writer runs on this thread;
+ * the build leaves this path and its copy of the writer out.
+ */
+const tanpaWorker = import.meta.env.MODE === 'test' && typeof Worker === 'undefined';
+
+async function tulisDiSini(sheet: SelExcel[][]): Promise<Blob> {
+  const { default: tulis } = await muatPenulis();
+  return tulis(sheet, { sheet: 'Sheet1' }).toBlob();
+}
+
+/** Workers started ahead of an export, each taken by one export and ended with it. */
+const siap: Worker[] = [];
+
+function buatWorker(): Worker {
+  return new Worker(new URL('./excel.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * One export in its own worker, so that 10,000 rows never hold the screen still and a second
+ * press never waits for, or shares the fate of, the first. The rows are copied over once.
+ */
+function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
+  const worker = siap.shift() ?? buatWorker();
+  return new Promise<Blob>((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<PesanPenulis>) => {
+      if ('blob' in e.data) resolve(e.data.blob);
+      else reject(new Error(e.data.error));
+    };
+    // A worker whose script did not arrive (no network, a build replaced) says nothing more.
+    worker.onerror = (e: Event) => {
+      e.preventDefault();
+      const text = e instanceof ErrorEvent ? e.message : '';
+      reject(new Error(text || 'the spreadsheet writer module script failed to load'));
+    };
+    worker.postMessage(sheet);
+  }).finally(() => worker.terminate());
+}
+
+/**
  * The writer loads with the first export, never with the screen. Strings go in as plain values,
  * which the writer stores as shared strings: a text that starts with "=" stays text.
  */
 export const tulisXlsx: PenulisExcel = Object.assign(
-  async (sheet: SelExcel[][]) => {
-    const { default: tulis } = await muatPenulis();
-    return tulis(sheet, { sheet: 'Sheet1' }).toBlob();
-  },
+  (sheet: SelExcel[][]) => (tanpaWorker ? tulisDiSini(sheet) : tulisDiWorker(sheet)),
   {
     siapkan: () => {
+      if (!tanpaWorker) {
+        // One in waiting is enough: a second press quickly after the first starts its own.
+        if (siap.length > 0) return;
+        const worker = buatWorker();
+        // One that could not start is dropped; the export that needs it starts another and
+        // hears why.
+        worker.onerror = (e) => {
+          e.preventDefault();
+          const at = siap.indexOf(worker);
+          if (at >= 0) siap.splice(at, 1);
+          worker.terminate();
+        };
+        siap.push(worker);
+        return;
+      }
       // Its failure is the export's to tell, when the writer is needed.
       muatPenulis().catch(() => {});
     },
