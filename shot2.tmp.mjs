@@ -1,0 +1,21 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 740, height: 360 }, locale: 'id-ID', timezoneId: 'Asia/Jakarta', permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.8 } });
+const page = await ctx.newPage();
+await page.goto('http://127.0.0.1:9240/');
+await page.getByLabel('Username').fill('1001');
+await page.getByLabel('Password').fill('rahasia123');
+await page.getByRole('button', { name: 'Login' }).click();
+await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+await page.getByRole('dialog', { name: 'Pilih tanggal' }).waitFor();
+await page.waitForTimeout(400);
+console.log(await page.evaluate(() => {
+  const m = document.querySelector('ion-modal');
+  const w = m.shadowRoot.querySelector('.modal-wrapper');
+  const p = document.querySelector('.hrd-date-picker__page');
+  const c = document.querySelector('.hrd-calendar');
+  const f = (e) => { const r = e.getBoundingClientRect(); const s = getComputedStyle(e); return { cls: e.className, top: r.top, h: r.height, pos: s.position, disp: s.display, maxH: s.maxHeight, ov: s.overflowY }; };
+  return [f(m), f(w), f(p), f(c), p.parentElement.className];
+}));
+await browser.close();
