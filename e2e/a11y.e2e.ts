@@ -66,7 +66,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await expectAccessible(page, 'the leave type chooser');
   await page.locator('ion-alert:visible').getByRole('button', { name: 'Batal' }).click();
   await page.locator('.date-button').first().click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
   await expectAccessible(page, 'the date picker');
   await page.getByRole('button', { name: 'Batal' }).click();
   await back(page);
@@ -254,7 +254,7 @@ test("the salesperson's screen, its dialog and its choosers", async ({ page }) =
 test("the sales supervisor's screen and its export", async ({ page }) => {
   await marketing(page, '4001');
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
   await expect(cards(page)).not.toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cari EMP ID / Nama' }).fill('agus');
   await expect(cards(page)).not.toHaveCount(0);
@@ -366,7 +366,7 @@ test('the date pickers of the sick-permit, duty and supervisor screens, the sale
 }) => {
   const picker = async (what: string) => {
     await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-    await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+    await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
     await expectAccessible(page, `the date picker of ${what}`);
     await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
     await expect(page.locator('ion-modal.hrd-date-picker')).toHaveCount(0);

@@ -30,19 +30,28 @@ function twoDays(): [Day, Day] {
   return y.getUTCFullYear() === t.getUTCFullYear() ? [y, t] : [t, plusDays(t, 1)];
 }
 
-/** Chooses a day in the picker that a request screen's date button opens on today. */
+/**
+ * Chooses a day in the picker that a request screen's date button opens on today, and sees it
+ * chosen (and its month shown) before "Pilih": a tap that landed elsewhere fails here, not later.
+ */
 async function pickDay(page: Page, button: RegExp, day: Day): Promise<void> {
   await page.getByRole('button', { name: button }).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
+  const picker = page.locator('ion-modal.hrd-date-picker');
   const t = today();
+  await expect(picker.getByRole('grid', { name: `${bulan(t)} ${t.getUTCFullYear()}` })).toBeVisible();
   let months = (day.getUTCFullYear() - t.getUTCFullYear()) * 12 + day.getUTCMonth() - t.getUTCMonth();
-  for (; months > 0; months--) await picker.getByRole('button', { name: /next month/i }).click();
-  for (; months < 0; months++) await picker.getByRole('button', { name: /previous month/i }).click();
-  await expect(picker.getByText(`${bulan(day)} ${day.getUTCFullYear()}`).first()).toBeVisible();
-  await picker.getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${bulan(day)}`) }).click();
+  for (; months > 0; months--) await picker.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  for (; months < 0; months++) await picker.getByRole('button', { name: 'Bulan sebelumnya' }).click();
+  const month = picker.getByRole('grid', { name: `${bulan(day)} ${day.getUTCFullYear()}` });
+  const target = month.getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${bulan(day)} `) });
+  await target.click();
+  await expect(target).toHaveAttribute('aria-pressed', 'true');
+  await expect(month.locator('[aria-pressed="true"]')).toHaveCount(1);
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: button })).toHaveText(
+    `${ymd(day).slice(8, 10)}-${ymd(day).slice(5, 7)}-${ymd(day).slice(0, 4)}`,
+  );
 }
 
 async function choosePeriod(page: Page, [awal, akhir]: [Day, Day]): Promise<void> {

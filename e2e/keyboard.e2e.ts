@@ -120,7 +120,7 @@ test("the browser's back closes the top dialog, then the top screen, and never l
   await page.getByRole('button', { name: 'Cuti', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
 
   await page.goBack();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -198,14 +198,9 @@ test('Escape closes the error page as "OK" does, and leaves the dialog beneath i
 /** Where the focus is in the open date picker: one of its buttons, or a control of the calendar. */
 async function inPicker(page: Page): Promise<string> {
   return page.evaluate(() => {
-    let el: Element | null = document.activeElement;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el) return 'nothing';
-    let host: Element | null = el;
-    while (host && host.tagName !== 'ION-DATETIME')
-      host = host.getRootNode() instanceof ShadowRoot ? (host.getRootNode() as ShadowRoot).host : null;
-    if (!host) return `button ${el.textContent?.trim()}`;
-    if (el.matches('.calendar-month-year-toggle')) return `calendar: month ${el.textContent?.trim()}`;
+    const el = document.activeElement;
+    if (!el?.closest('ion-modal.hrd-date-picker')) return `outside: ${el?.tagName}`;
+    if (!el.closest('.hrd-calendar')) return `button ${el.textContent?.trim()}`;
     return `calendar: ${el.getAttribute('aria-label') ?? el.className}`;
   });
 }
@@ -224,7 +219,7 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   await page.keyboard.press('Tab');
   expect(await inPicker(page)).toBe('button Pilih');
   await page.keyboard.press('Tab');
-  expect(await inPicker(page)).toMatch(/^calendar: month \w+ \d{4}$/);
+  expect(await inPicker(page)).toBe('calendar: Bulan');
   // Through the calendar's controls and out again to "Batal".
   const stops: string[] = [];
   for (let i = 0; i < 8; i++) {
@@ -236,17 +231,19 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   expect(await inPicker(page)).toBe('button Batal');
   expect(stops.length).toBeGreaterThan(0);
   expect(stops.every((s) => s.startsWith('calendar: '))).toBe(true);
+  // The days are one stop, the chosen day; the arrow keys move within them.
+  expect(stops.filter((s) => / \d{1,2} \w+ \d{4}$/.test(s))).toEqual([expect.stringMatching(/^calendar: Hari ini, /)]);
 
   // Back from "Batal" into the calendar and through it to its first control.
   await page.keyboard.press('Shift+Tab');
   expect(await inPicker(page)).toBe(stops.at(-1));
   const back: string[] = [];
-  for (let i = 0; i < 8 && !(await inPicker(page)).startsWith('calendar: month'); i++) {
+  for (let i = 0; i < 8 && (await inPicker(page)) !== 'calendar: Bulan'; i++) {
     await page.keyboard.press('Shift+Tab');
     back.push(await inPicker(page));
   }
   expect(back.every((s) => s.startsWith('calendar: '))).toBe(true);
-  expect(await inPicker(page)).toMatch(/^calendar: month /);
+  expect(await inPicker(page)).toBe('calendar: Bulan');
   await page.keyboard.press('Shift+Tab');
   expect(await inPicker(page)).toBe('button Pilih');
 });

@@ -95,7 +95,7 @@ for (const setting of SETTINGS) {
       await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
       await expectNothingCutOff(page, 'the leave form');
       await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+      await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
       await expectNothingCutOff(page, 'the date picker');
       // The day can be confirmed by touch.
       await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).tap();

@@ -123,7 +123,7 @@ test('offline, a signed-in employee gets the home screen; a hit and a request sa
   await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeVisible();
   // The dialogs' own code comes from the kept build too.
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
   await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');

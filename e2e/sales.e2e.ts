@@ -165,7 +165,7 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
 
   // A cancelled first day opens the range at its start: the three weeks before come in.
   await first.click();
-  const picker = page.locator('ion-modal ion-datetime');
+  const picker = page.locator('ion-modal.hrd-date-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).click();
   await expect(first).toHaveText('No Date Chosen!');
@@ -343,7 +343,7 @@ test('offline, the search keeps every letter and says once that there is no inte
   await openMarketing(page, '4001');
   // The range from its start: the three weeks of the demo.
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
   await expectVisits(page, 13);
   // The app's code is kept by its offline worker by now, as on any device that has used it.
   await keptForOffline(page);

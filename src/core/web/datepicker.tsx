@@ -276,24 +276,22 @@ export class Calendar {
 }
 
 /**
- * The dialog fades in where it will stay: a calendar that slid into place could take a tap
- * meant for one day on another.
+ * The dialog appears at once where it will stay: a calendar that slid or faded into place could
+ * take a tap meant for one day on another, or one the employee could not yet see.
  */
-const fadeIn = (base: HTMLElement) => {
+const appear = (base: HTMLElement) => {
   const root = base.shadowRoot ?? base;
   return createAnimation()
     .addElement(base)
-    .duration(150)
-    .easing('ease-out')
+    .duration(0)
     .addAnimation([
       createAnimation()
         .addElement(root.querySelector('ion-backdrop')!)
-        .fromTo('opacity', 0.01, 'var(--backdrop-opacity)'),
+        .fromTo('opacity', 'var(--backdrop-opacity)', 'var(--backdrop-opacity)'),
       createAnimation()
         .addElement(root.querySelector('.modal-wrapper')!)
-        // The toolkit's dialogs start 40 pixels low for their slide; this one starts in place.
-        .beforeStyles({ transform: 'none' })
-        .fromTo('opacity', 0.01, 1),
+        // The toolkit's dialogs start 40 pixels low and transparent for their slide.
+        .beforeStyles({ transform: 'none', opacity: '1' }),
     ]);
 };
 
@@ -316,7 +314,7 @@ export async function pickDate(request: DatePickerRequest, today = new Date()): 
     component: page,
     cssClass: 'hrd-date-picker',
     backdropDismiss: true,
-    enterAnimation: fadeIn,
+    enterAnimation: appear,
     htmlAttributes: { 'aria-label': 'Pilih tanggal' },
   });
   await modal.present();
