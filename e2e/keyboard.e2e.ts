@@ -213,7 +213,7 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   await page.getByRole('button', { name: /^Tanggal awal/ }).focus();
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-modal');
-  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await expect(picker.getByRole('grid')).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).focus();
 
   await page.keyboard.press('Tab');
