@@ -32,11 +32,12 @@ interface ManifestChunk {
   imports?: string[];
   dynamicImports?: string[];
   isEntry?: boolean;
+  isWorkerEntry?: boolean;
 }
 
 /**
- * The chunks that load with the first "Excel": the writer's dynamic chunk and whatever it imports
- * that the sales screen has not loaded already.
+ * The files that load with the first "Excel": the writer's worker and whatever it imports that
+ * the sales screen has not loaded already.
  */
 function writerChunks(): { files: string[]; gzip: number; raw: number; inScreen: boolean } {
   const outDir = join(tmpdir(), `hrd-bench-export-${process.pid}`);
@@ -68,7 +69,10 @@ function writerChunks(): { files: string[]; gzip: number; raw: number; inScreen:
     return seen;
   };
   const screenKey = Object.keys(manifest).find((k) => k.endsWith('src/pages/marketing/Marketing.tsx'));
-  const writerKey = Object.keys(manifest).find((k) => k.includes('node_modules/write-excel-file/'));
+  // The writer runs in the export's own worker, a file of its own.
+  const writerKey = Object.keys(manifest).find(
+    (k) => manifest[k]!.isWorkerEntry && manifest[k]!.src?.endsWith('src/pages/marketing/excel.worker.ts'),
+  );
   if (!screenKey || !writerKey) throw new Error('the build has no sales screen or no writer chunk');
   const entries = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
   const loaded = new Set([...entries.flatMap((e) => [...closure(e)]), ...closure(screenKey)]);

@@ -15,7 +15,8 @@ async function leaveScreen(page: Page): Promise<void> {
 }
 
 /** The name of the focused element. */
-const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
 
 test('a tap the moment the calendar shows lands on the day drawn under it, which stays where it was drawn', async ({
   page,
@@ -180,7 +181,10 @@ test('the keyboard walks the days within the limits and chooses with Enter', asy
   await page.keyboard.press('PageDown');
   expect(await focusedName(page)).toBe('Jumat, 31 Desember 2027');
   // The years offered are the limits' own.
-  await expect(calendar.getByRole('combobox', { name: 'Tahun' }).locator('option')).toHaveText(['2026', '2027']);
+  await expect(calendar.getByRole('combobox', { name: 'Tahun' }).locator('option')).toHaveText([
+    '2026',
+    '2027',
+  ]);
 
   await calendar.getByRole('button', { name: 'Pilih' }).click();
   await expect(startButton(page)).toHaveText('05-01-2027');

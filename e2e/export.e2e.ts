@@ -72,9 +72,39 @@ test('a second "Excel" while the first export is being written makes a second fi
   ]);
   expect(byFirstName['Dua']!.rows).toEqual([
     ['EMP ID', 'NAMA', 'TGL', 'JAM', 'PELANGGAN/PROYEK', 'LOKASI', 'JENIS PROYEK', 'VOLUME', 'STATUS'],
-    ['5000', 'Dua 0', '2026-03-02', '10:00:00', 'Pelanggan 0', 'Jalan Contoh 0, Bandung', 'Pabrik', '', 'Deal'],
-    ['5001', 'Dua 1', '2026-03-02', '10:01:00', 'Pelanggan 1', 'Jalan Contoh 1, Bandung', 'Pabrik', '1', 'Deal'],
-    ['5002', 'Dua 2', '2026-03-02', '10:02:00', 'Pelanggan 2', 'Jalan Contoh 2, Bandung', 'Pabrik', '', 'Deal'],
+    [
+      '5000',
+      'Dua 0',
+      '2026-03-02',
+      '10:00:00',
+      'Pelanggan 0',
+      'Jalan Contoh 0, Bandung',
+      'Pabrik',
+      '',
+      'Deal',
+    ],
+    [
+      '5001',
+      'Dua 1',
+      '2026-03-02',
+      '10:01:00',
+      'Pelanggan 1',
+      'Jalan Contoh 1, Bandung',
+      'Pabrik',
+      '1',
+      'Deal',
+    ],
+    [
+      '5002',
+      'Dua 2',
+      '2026-03-02',
+      '10:02:00',
+      'Pelanggan 2',
+      'Jalan Contoh 2, Bandung',
+      'Pabrik',
+      '',
+      'Deal',
+    ],
   ]);
   for (const book of books) expect(book.cellTypes.every((t) => t === 's')).toBe(true);
   // Each export ends with its own dialog.

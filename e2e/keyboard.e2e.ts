@@ -232,7 +232,9 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   expect(stops.length).toBeGreaterThan(0);
   expect(stops.every((s) => s.startsWith('calendar: '))).toBe(true);
   // The days are one stop, the chosen day; the arrow keys move within them.
-  expect(stops.filter((s) => / \d{1,2} \w+ \d{4}$/.test(s))).toEqual([expect.stringMatching(/^calendar: Hari ini, /)]);
+  expect(stops.filter((s) => / \d{1,2} \w+ \d{4}$/.test(s))).toEqual([
+    expect.stringMatching(/^calendar: Hari ini, /),
+  ]);
 
   // Back from "Batal" into the calendar and through it to its first control.
   await page.keyboard.press('Shift+Tab');

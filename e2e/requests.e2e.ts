@@ -141,7 +141,9 @@ test('leave reaching past this year, or with a day left unset, is refused before
   const picker = page.locator('ion-modal.hrd-date-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Bulan berikutnya' }).click();
-  const day = picker.getByRole('grid', { name: 'Januari 2027' }).getByRole('button', { name: /\b5 Januari 2027/ });
+  const day = picker
+    .getByRole('grid', { name: 'Januari 2027' })
+    .getByRole('button', { name: /\b5 Januari 2027/ });
   await day.click();
   await expect(day).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: 'Pilih' }).click();

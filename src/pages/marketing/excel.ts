@@ -94,8 +94,10 @@ function buatWorker(): Worker {
  * One export in its own worker, so that 10,000 rows never hold the screen still and a second
  * press never waits for, or shares the fate of, the first. The rows are copied over once.
  */
-function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
+async function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
   const worker = siap.shift() ?? buatWorker();
+  // Copying the rows is a task of its own, not one more step of the task that read the reply.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<PesanPenulis>) => {
       if ('blob' in e.data) resolve(e.data.blob);
