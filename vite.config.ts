@@ -21,7 +21,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "default-src 'self'",
     // The one inline script is the page's own first decision, before any file has arrived.
     `script-src 'self' ${dev ? "'unsafe-inline'" : RESUME_SCRIPT_HASH}`,
-    // The spreadsheet writer compresses a large workbook in a worker made from its own code.
+    // The export writes its workbook in a worker of the build, and the spreadsheet writer
+    // compresses a large one in workers made from its own code.
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${extra}`.trim(),
