@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import type writeXlsxFile from 'write-excel-file/universal';
 import { STAMP } from '../../core/dates';
 import { scalarText, type JsonObject } from '../../core/json';
-import type { PesanPenulis } from './excel.worker';
 import { jamWaktu, tanggalWaktu } from './visit';
 
 /** One cell of the export: always text, null for an empty cell. */
@@ -82,6 +81,9 @@ async function tulisDiSini(sheet: SelExcel[][]): Promise<Blob> {
   const { default: tulis } = await muatPenulis();
   return tulis(sheet, { sheet: 'Sheet1' }).toBlob();
 }
+
+/** What the export's worker answers: the workbook's bytes, or why it could not write them. */
+export type PesanPenulis = { blob: Blob } | { error: string };
 
 /** Workers started ahead of an export, each taken by one export and ended with it. */
 const siap: Worker[] = [];

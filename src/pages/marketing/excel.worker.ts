@@ -2,9 +2,7 @@
 // Writes the workbook away from the screen's thread: the rows come in one message, the file's
 // bytes go back in one.
 import writeXlsxFile from 'write-excel-file/universal';
-import type { SelExcel } from './excel';
-
-export type PesanPenulis = { blob: Blob } | { error: string };
+import type { PesanPenulis, SelExcel } from './excel';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
