@@ -153,3 +153,23 @@ test("the export's writer is kept for offline with the rest of the build", async
   });
   expect(kept.filter((u) => /\/assets\/excel\.worker-[\w-]+\.js$/.test(u))).toHaveLength(1);
 });
+
+test('a reply that is not a list of visits, read by the writer, ends as it always has: no file, "Error" with the plain reason', async ({
+  page,
+}) => {
+  await openMarketing(page);
+  await page.route('**/api/sales_mobile?*', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: '[{"nama_karyawan":"A"}, 7]' }),
+  );
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.getByRole('button', { name: 'Excel' }).click();
+  await expect(page.locator('ion-toast.hrd-toast')).toContainText(
+    'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
+  );
+  await expect(alertTitle(page)).toHaveText('Error');
+  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(
+    'An error occurred: Jawaban server tidak dapat dibaca (status 200).',
+  );
+  expect(downloads).toBe(0);
+});

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import type writeXlsxFile from 'write-excel-file/universal';
 import { STAMP } from '../../core/dates';
-import { scalarText, type JsonObject } from '../../core/json';
+import { UnreadableReply } from '../../core/errors';
+import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { jamWaktu, tanggalWaktu } from './visit';
 
 /** One cell of the export: always text, null for an empty cell. */
@@ -53,11 +54,17 @@ export function isiSheet(rows: readonly JsonObject[]): SelExcel[][] {
   return [[...JUDUL_EXCEL], ...rows.map(barisExcel)];
 }
 
+/** The sheet of a `sales_mobile` reply's text; a reply that is not a list of objects throws. */
+export function sheetBalasan(body: string): SelExcel[][] {
+  return isiSheet(parseObjectArray(body));
+}
+
 /**
- * Encodes the rows as a workbook of one sheet "Sheet1". `siapkan`, when there is one, starts
- * loading what the writer needs, so that it can arrive while the rows are on their way.
+ * Reads the visit records of a reply's text and encodes them as a workbook of one sheet
+ * "Sheet1". `siapkan`, when there is one, starts loading what the writer needs, so that it can
+ * arrive while the reply is on its way.
  */
-export type PenulisExcel = ((sheet: SelExcel[][]) => Promise<Blob>) & { siapkan?: () => void };
+export type PenulisExcel = ((body: string) => Promise<Blob>) & { siapkan?: () => void };
 
 type ModulPenulis = { default: typeof writeXlsxFile };
 let penulis: Promise<ModulPenulis> | null = null;
@@ -77,13 +84,17 @@ function muatPenulis(): Promise<ModulPenulis> {
  */
 const tanpaWorker = import.meta.env.MODE === 'test' && typeof Worker === 'undefined';
 
-async function tulisDiSini(sheet: SelExcel[][]): Promise<Blob> {
+async function tulisDiSini(body: string): Promise<Blob> {
+  const sheet = sheetBalasan(body);
   const { default: tulis } = await muatPenulis();
   return tulis(sheet, { sheet: 'Sheet1' }).toBlob();
 }
 
-/** What the export's worker answers: the workbook's bytes, or why it could not write them. */
-export type PesanPenulis = { blob: Blob } | { error: string };
+/**
+ * What the export's worker answers: the workbook's bytes, or why it could not write them, and
+ * whether that is because the reply could not be read.
+ */
+export type PesanPenulis = { blob: Blob } | { error: string; unreadable: boolean };
 
 /** Workers started ahead of an export, each taken by one export and ended with it. */
 const siap: Worker[] = [];
@@ -93,17 +104,17 @@ function buatWorker(): Worker {
 }
 
 /**
- * One export in its own worker, so that 10,000 rows never hold the screen still and a second
- * press never waits for, or shares the fate of, the first. The rows are copied over once.
+ * One export in its own worker, so that 10,000 visits never hold the screen still and a second
+ * press never waits for, or shares the fate of, the first. The reply's text is handed over once:
+ * reading 3 MB of JSON alone would hold the screen for a tenth of a second on a cheap phone, and
+ * copying the rows made from it as long again.
  */
-async function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
+function tulisDiWorker(body: string): Promise<Blob> {
   const worker = siap.shift() ?? buatWorker();
-  // Copying the rows is a task of its own, not one more step of the task that read the reply.
-  await new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (e: MessageEvent<PesanPenulis>) => {
       if ('blob' in e.data) resolve(e.data.blob);
-      else reject(new Error(e.data.error));
+      else reject(e.data.unreadable ? new UnreadableReply(e.data.error) : new Error(e.data.error));
     };
     // A worker whose script did not arrive (no network, a build replaced) says nothing more.
     worker.onerror = (e: Event) => {
@@ -111,7 +122,7 @@ async function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
       const text = e instanceof ErrorEvent ? e.message : '';
       reject(new Error(text || 'the spreadsheet writer module script failed to load'));
     };
-    worker.postMessage(sheet);
+    worker.postMessage(body);
   }).finally(() => worker.terminate());
 }
 
@@ -120,7 +131,7 @@ async function tulisDiWorker(sheet: SelExcel[][]): Promise<Blob> {
  * which the writer stores as shared strings: a text that starts with "=" stays text.
  */
 export const tulisXlsx: PenulisExcel = Object.assign(
-  (sheet: SelExcel[][]) => (tanpaWorker ? tulisDiSini(sheet) : tulisDiWorker(sheet)),
+  (body: string) => (tanpaWorker ? tulisDiSini(body) : tulisDiWorker(body)),
   {
     siapkan: () => {
       if (!tanpaWorker) {

@@ -2,14 +2,21 @@ import { format } from 'date-fns';
 import { readReply, type Fields, type Reply } from '../../core/backend';
 import { NO_INTERNET } from '../../core/connectivity';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
-import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
+import {
+  Exception,
+  NoNetwork,
+  UnreadableReply,
+  alasanServer,
+  errorText,
+  pesanKegagalan,
+} from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
 import { teksSel } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { recordText, requiredRecordText, roleFlag } from '../../core/session';
-import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
+import { namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
 import { kartuSales, type KartuSales } from './visit';
 
 export const GAGAL_MEMUAT = 'Failed to load data';
@@ -369,9 +376,11 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     try {
       const reply = await this.bodyDataSales();
       if (reply.status !== 200) return { berhasil: false, text: GAGAL_MEMUAT };
-      const sheet = isiSheet(readReply(reply, parseObjectArray));
       const nama = namaFileExcel(clock.now());
-      const workbook = await this.tulis(sheet);
+      const workbook = await this.tulis(reply.body).catch((e: unknown) => {
+        if (e instanceof UnreadableReply) e.status ??= reply.status;
+        throw e;
+      });
       if (workbook.size === 0) throw new Error('penulis spreadsheet tidak menghasilkan data');
       const path = await platform.files.write(nama, workbook);
       debug.log(`Lokasi output File = ${path}`);
