@@ -309,7 +309,10 @@ export async function pickDate(request: DatePickerRequest, today = new Date()): 
     textButton('Batal', () => void modal?.dismiss(null, 'cancel')),
     textButton('Pilih', () => void modal?.dismiss(calendar.value, 'confirm')),
   );
-  const page = el('div', { className: 'hrd-date-picker__page' }, calendar.root, buttons);
+  // The dialog is put up empty and filled in the next frame: the toolkit lays a dialog out twice
+  // as it presents it, and the calendar, laid out once, then keeps that frame short. Nothing of it
+  // shows until it is whole.
+  const page = el('div', { className: 'hrd-date-picker__page hrd-date-picker__page--waiting' });
   modal = await modalController.create({
     component: page,
     cssClass: 'hrd-date-picker',
@@ -318,6 +321,8 @@ export async function pickDate(request: DatePickerRequest, today = new Date()): 
     htmlAttributes: { 'aria-label': 'Pilih tanggal' },
   });
   await modal.present();
+  page.append(calendar.root, buttons);
+  page.classList.remove('hrd-date-picker__page--waiting');
   // Focus starts on the chosen day, where the keyboard works the calendar; a screen reader
   // hears the dialog's name and that day.
   calendar.focusStop();
