@@ -173,3 +173,13 @@ test('a reply that is not a list of visits, read by the writer, ends as it alway
   );
   expect(downloads).toBe(0);
 });
+
+test("a writer that cannot be fetched ends the export with the app's own text", async ({ page }) => {
+  await openMarketing(page);
+  await page.route('**/assets/excel.worker-*.js', (route) => route.abort());
+  await page.getByRole('button', { name: 'Excel' }).click();
+  await expect(alertTitle(page)).toHaveText('Error');
+  await expect(page.locator('ion-alert:visible .alert-message')).toHaveText(
+    'An error occurred: Aplikasi belum termuat lengkap. Muat ulang halaman.',
+  );
+});
