@@ -11,7 +11,7 @@ defineModal();
 const MONTHS = Array.from({ length: 12 }, (_, m) => id.localize.month(m as never, { width: 'wide' }));
 const WEEKDAYS = Array.from({ length: 7 }, (_, d) => id.localize.day(d as never, { width: 'wide' }));
 const WEEKDAYS_NARROW = Array.from({ length: 7 }, (_, d) => id.localize.day(d as never, { width: 'narrow' }));
-/** Weeks start on Sunday, as the calendar has always shown them. */
+/** Six weeks, whatever the month: the grid keeps its height as the months turn. */
 const ROWS = 6;
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -25,12 +25,12 @@ function addMonths(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth() + n, Math.min(d.getDate(), last));
 }
 
-export function monthLabel(year: number, month: number): string {
+function monthLabel(year: number, month: number): string {
   return `${MONTHS[month]} ${year}`;
 }
 
 /** A day as a screen reader hears it: "Minggu, 20 Desember 2026", today led by "Hari ini". */
-export function dayLabel(day: Date, today: Date): string {
+function dayLabel(day: Date, today: Date): string {
   const text = `${WEEKDAYS[day.getDay()]}, ${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
   return sameDay(day, today) ? `Hari ini, ${text}` : text;
 }
@@ -182,6 +182,7 @@ export class Calendar {
 
   private draw(): void {
     const { year, month } = this.shown;
+    // Weeks start on Sunday, as the calendar has always shown them.
     const lead = new Date(year, month, 1).getDay();
     const count = new Date(year, month + 1, 0).getDate();
     const stop = this.stop();
