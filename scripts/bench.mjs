@@ -7,6 +7,7 @@ const benches = [
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
   ['node', ['bench/sales.bench.mjs']],
+  ['node', ['bench/picker.bench.mjs']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],
   ['npx', ['tsx', 'bench/signin.bench.ts']],
 ];
