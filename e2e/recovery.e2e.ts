@@ -114,3 +114,14 @@ test('a reason takes no more than the back office stores, and shows its counter 
   await expect(reason).toHaveValue('x'.repeat(500));
   await expect(page.locator('ion-input .counter')).toHaveText('500 / 500');
 });
+
+test('an address look-up that cannot connect while the phone has a network says so in Indonesian, on the home and the sales screen', async ({
+  page,
+}) => {
+  await page.route('**/geocoder/reverse**', (route) => route.abort('connectionrefused'));
+  await signIn(page, '3001');
+  await expect(alertTitle(page)).toHaveText('Tidak dapat terhubung ke layanan pencarian alamat.');
+  await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toHaveText('Tidak dapat terhubung ke layanan pencarian alamat.');
+});
