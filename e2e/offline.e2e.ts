@@ -145,10 +145,25 @@ onEachBrowserNetworkFlag(() => {
   });
 });
 
-test('the back office is never answered from the cache', async ({ page }) => {
+test('the back office is never answered from the cache, and its reads carry no cache headers', async ({
+  page,
+}) => {
   const api: { url: string; fromWorker: boolean }[] = [];
+  const cacheHeaders: Promise<string[]>[] = [];
   page.on('response', (r) => {
     if (/\/(api|geocoder)\//.test(r.url())) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
+    if (/\/api\//.test(r.url()) && r.request().method() === 'GET') {
+      cacheHeaders.push(
+        r
+          .request()
+          .allHeaders()
+          .then((h) =>
+            Object.keys(h)
+              .filter((k) => k === 'cache-control' || k === 'pragma')
+              .map((k) => `${r.url()} ${k}: ${h[k]}`),
+          ),
+      );
+    }
   });
   await signIn(page, '1001');
   await keptForOffline(page);
@@ -158,6 +173,8 @@ test('the back office is never answered from the cache', async ({ page }) => {
   await expect(page.locator('table').first()).toBeVisible();
   expect(api.length).toBeGreaterThan(3);
   expect(api.filter((r) => r.fromWorker)).toEqual([]);
+  expect(cacheHeaders.length).toBeGreaterThan(3);
+  expect((await Promise.all(cacheHeaders)).flat()).toEqual([]);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
