@@ -118,6 +118,16 @@ export function teksPenolakan(status: number, body: string): string {
   return body;
 }
 
+/**
+ * A reply shown as its body, as the password reset shows it, whatever it says: a refusal as
+ * `teksPenolakan` has it; an answer that went through in the server's own words however long
+ * (it is no refusal), unless it is a page of HTML, which no one can read in an alert.
+ */
+export function teksJawaban(status: number, body: string): string {
+  if (status < 200 || status > 299) return teksPenolakan(status, body);
+  return /<\/?[a-z!][^>]*>/i.test(body) ? jawabanTidakTerbaca(status) : body;
+}
+
 /** The server's own short reason in a refusal, or null when it gave none worth showing. */
 export function alasanServer(body: string): string | null {
   const text = body.trim();
