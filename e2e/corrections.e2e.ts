@@ -32,6 +32,17 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
   });
 
+  test.describe('drawn before its scripts run', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('touching the eye icon leaves the password field alone', async ({ page }) => {
+      await page.goto('./');
+      await page.getByTestId('eye').click();
+      await expect(page.getByLabel('Password')).not.toBeFocused();
+      await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+    });
+  });
+
   test('a wrong password answered late says nothing over the home screen', async ({ page }) => {
     await openApp(page);
     await page.route('**/api/login/mobile_check', async (route) => {
