@@ -103,6 +103,8 @@ async function decide(
   );
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   expect((await posted).status()).toBe(200);
+  // The response goes as typed: no trimming.
+  if (tanggapan !== undefined) expect((await posted).request().postDataJSON().tanggapan).toBe(tanggapan);
   await expect(viewButton(page, 'Belum Disetujui')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('* Klik daftar pengajuan di bawah')).toBeVisible();
   await expect(rows(page, 'Belum Disetujui').filter({ hasText: match })).toHaveCount(0);
@@ -136,7 +138,7 @@ test('leave filed for two days is decided day by day and its employee sees the o
       'Sisa Kuota': '10',
       Alasan: 'Menghadiri wisuda adik',
     },
-    'Hari kedua ada rapat',
+    ' Hari kedua ada rapat\n',
   );
 
   await openTile(page, 'Cuti', { npp: '1001' });
