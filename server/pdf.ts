@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
+import type { Bidi } from 'bidi-js';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { addDays, parseYmd, tanggalIndo, ymd } from './dates.js';
 import { LetterTags } from './pdf-tags.js';
@@ -124,7 +125,7 @@ function printable(font: PDFFont, text: string): string {
 }
 
 // The package's types describe an ES default export its CommonJS build does not have.
-const bidi = (require('bidi-js') as typeof import('bidi-js').default)();
+const bidi = (require('bidi-js') as () => Bidi)();
 
 /** A piece of a line in one direction, its characters in logical order. */
 export interface Run {
