@@ -1,4 +1,4 @@
-import { guardedRead, type Reply } from '../../core/backend';
+import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
 import { idBilangan, periode, teksSel } from '../../core/cells';
@@ -81,15 +81,12 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
   }
 
   async getJenisCuti(): Promise<void> {
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'jenis',
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
-      (body) => {
-        const listJenisCuti = [...parseObjectArray(body).map(jenisCuti), { id: '0', nama_cuti: '' }];
-        this.set({ listJenisCuti, idJenisCuti: '0' });
-      },
+      (body) => [...parseObjectArray(body).map(jenisCuti), { id: '0', nama_cuti: '' }],
+      (listJenisCuti) => this.set({ listJenisCuti, idJenisCuti: '0' }),
     );
-    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   /** The quota of the chosen type in the year of the first day (this year when it is unset). */

@@ -1,5 +1,4 @@
 import { AttendanceFlow, readDay } from '../../core/attendance_flow';
-import { guardedRead } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
@@ -106,8 +105,8 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
       showAlertCustom: (message, detail) => this.showAlertCustom(message, detail),
       konfirmasiAbsenPulang: (tanggal) => this.konfirmasiAbsenPulang(tanggal),
       closeQuestion: () => this.set({ konfirmasi: null }),
-      getAbsensiHariIni: () => this.getAbsensiHariIni(),
-      getAbsensiKemarinNew: () => this.getAbsensiKemarinNew(),
+      getAbsensiHariIni: async () => void (await this.getAbsensiHariIni()),
+      getAbsensiKemarinNew: async () => void (await this.getAbsensiKemarinNew()),
       readBothDays: () => this.readBothDays(),
       daysKnown: () => this.bothDaysKnown(),
     });
@@ -149,52 +148,44 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
   // ----- the three reads (guarded; the newest request's reply wins)
 
   async getTanggalLengkapHariIni(): Promise<void> {
-    const fresh = this.ticket('tanggal');
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'tanggal',
       () => this.services.backend.get('absensi_mobile/keterangan_hari_ini'),
-      (body) => {
-        if (fresh()) this.set(dateLines(body));
-      },
+      dateLines,
+      (lines) => this.set(lines),
+      () => this.getTanggalLengkapHariIni(),
     );
-    if (fresh()) this.readSettled('tanggal', ok, () => this.getTanggalLengkapHariIni());
   }
 
-  /** `readSettled` hears that this read's reply was read, applied or not. */
-  async getAbsensiHariIni(readSettled?: () => void): Promise<void> {
-    const fresh = this.ticket('hariIni');
-    const ok = await guardedRead(
-      this.services.debug,
+  /** Answers whether the reply could be read, applied or not. */
+  async getAbsensiHariIni(): Promise<boolean> {
+    const { read } = await this.read(
+      'hariIni',
       () =>
         this.services.backend.get('absensi_mobile/absen_hari_ini_new', [
           ['id_karyawan', this.state.idKaryawanLogin],
         ]),
-      (body) => {
-        const day = readDay(body, true);
-        readSettled?.();
-        this.hariDiketahui.add('hariIni');
-        if (fresh()) this.set(day);
-      },
+      (body) => readDay(body, true),
+      (day) => this.set(day),
+      () => this.getAbsensiHariIni(),
     );
-    if (fresh()) this.readSettled('hariIni', ok, () => this.getAbsensiHariIni());
+    if (read) this.hariDiketahui.add('hariIni');
+    return read;
   }
 
-  async getAbsensiKemarinNew(readSettled?: () => void): Promise<void> {
-    const fresh = this.ticket('kemarin');
-    const ok = await guardedRead(
-      this.services.debug,
+  async getAbsensiKemarinNew(): Promise<boolean> {
+    const { read } = await this.read(
+      'kemarin',
       () =>
         this.services.backend.get('absensi_mobile/absen_kemarin_new', [
           ['id_karyawan', this.state.idKaryawanLogin],
         ]),
-      (body) => {
-        const day = readDay(body, false);
-        readSettled?.();
-        this.hariDiketahui.add('kemarin');
-        if (fresh()) this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang });
-      },
+      (body) => readDay(body, false),
+      (day) => this.set({ jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang }),
+      () => this.getAbsensiKemarinNew(),
     );
-    if (fresh()) this.readSettled('kemarin', ok, () => this.getAbsensiKemarinNew());
+    if (read) this.hariDiketahui.add('kemarin');
+    return read;
   }
 
   /** Back online the street address of the position is looked up again, too. */
@@ -221,9 +212,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
 
   /** Both days read again; true when both replies could be read, applied or not. */
   private async readBothDays(): Promise<boolean> {
-    let read = 0;
-    await Promise.all([this.getAbsensiHariIni(() => read++), this.getAbsensiKemarinNew(() => read++)]);
-    return read === 2;
+    return (await Promise.all([this.getAbsensiHariIni(), this.getAbsensiKemarinNew()])).every(Boolean);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { guardedRead, type Fields, type Reply } from '../../core/backend';
+import type { Fields, Reply } from '../../core/backend';
 import { teksPenolakan } from '../../core/errors';
 import { formatServerDate, requestPickerBounds } from '../../core/dates';
 import { parseObjectArray, type JsonObject } from '../../core/json';
@@ -89,18 +89,14 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Read
     terapkan: (rows: R[]) => void,
   ): Promise<void> {
     this.patch({ statusDipilih: status });
-    const current = this.ticket('daftar');
     const id = await this.idKaryawanSekarang();
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'daftar',
       () => this.services.backend.get(path, query(id)),
-      (body) => {
-        const rows = parseObjectArray(body).map(baris);
-        if (current()) terapkan(rows);
-      },
+      (body) => parseObjectArray(body).map(baris),
+      terapkan,
+      () => this.muatDaftar(status, path, query, baris, terapkan),
     );
-    if (current())
-      this.readSettled('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
   }
 
   /**

@@ -1,4 +1,3 @@
-import { guardedRead } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, scalarText } from '../../core/json';
 import { teksSel } from '../../core/cells';
@@ -84,15 +83,13 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
 
   /** The type filter: "Semua Jenis" (all types) first, and chosen. */
   async getJenisCuti(): Promise<void> {
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'jenis',
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
-      (body) => {
-        const types = parseObjectArray(body).map(jenisCuti);
-        this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' });
-      },
+      (body) => parseObjectArray(body).map(jenisCuti),
+      (types) =>
+        this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' }),
     );
-    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   async pilihJenisCuti(value: string | null | undefined): Promise<void> {
