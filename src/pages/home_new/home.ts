@@ -3,7 +3,9 @@ import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
 import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import type { ScreenName } from '../../core/navigation';
 import { ReadingScreenModel } from '../../core/reading';
+import type { HomePresses, Tile } from '../../core/registry';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
 
@@ -12,6 +14,12 @@ export const BUKAN_ATASAN_SALES = 'Anda tidak bisa mengakses karena bukan atasan
 
 export function judulKonfirmasi(tanggal: string): string {
   return `Anda belum absen pulang untuk tanggal ${tanggal}, apakah akan absen pulang atau akan absen masuk hari ini?`;
+}
+
+/** A home tile with the screen whose folder declares it. */
+export interface TileEntry {
+  name: ScreenName;
+  tile: Tile;
 }
 
 /** The question about an earlier day without clock-out, while it is open. */
@@ -66,7 +74,7 @@ export function dateLines(body: string): { tanggalHariIni: string; tanggalKemari
  * The home screen: who is signed in, yesterday's and today's attendance, the attendance button
  * with its location, selfie and question, and the tiles to every other screen.
  */
-export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
+export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements HomePresses {
   readonly lokasi: LocationFlow;
   readonly absensi: AttendanceFlow;
   /** The days whose attendance has been read at least once: the times shown are theirs. */
@@ -126,14 +134,8 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
       const reads = [this.getTanggalLengkapHariIni(), this.getAbsensiHariIni(), this.getAbsensiKemarinNew()];
       // The tiles' screens are fetched once the cards are filled: evaluating their code is long
       // work that would hold the replies back.
-      const t = this.tiles;
-      void Promise.allSettled(reads).then(() =>
-        this.services.nav.prefetch(
-          ...(
-            ['ResetPasswordNewPage', 'ReportV04', t.cuti, t.marketing, t.dinasLuar, t.izinSakit] as const
-          ).filter((name) => name !== null),
-        ),
-      );
+      const ahead = this.tiles.map((t) => this.opens(t)).filter((name) => name !== null);
+      void Promise.allSettled(reads).then(() => this.services.nav.prefetch(...ahead));
     } finally {
       // Queued behind the opening work, and run even when that work failed.
       this.start(this.lokasi.ambilTimeZone());
@@ -250,44 +252,60 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
     return this.state.peranAtasan >= 1;
   }
 
+  /** The tiles, in their order, each with the screen that declares it. */
+  get tiles(): readonly TileEntry[] {
+    return this.services.screens
+      .flatMap((e) => (e.tile ? [{ name: e.name, tile: e.tile }] : []))
+      .sort((a, b) => a.tile.order - b.tile.order);
+  }
+
+  /** The screen a tile opens for this employee; null where the tile only answers with an alert. */
+  private opens(entry: TileEntry): ScreenName | null {
+    return entry.tile.opens ? entry.tile.opens(this.state) : entry.name;
+  }
+
+  /** The screen the tile of `name` opens for this employee. */
+  private tileScreen(name: ScreenName): ScreenName | null {
+    const entry = this.tiles.find((t) => t.name === name);
+    return entry ? this.opens(entry) : null;
+  }
+
+  private openTile(name: ScreenName): void {
+    const screen = this.tileScreen(name);
+    // No tile's screen needs props (the duty screen's are all optional).
+    if (screen !== null) (this.services.nav.open as (name: ScreenName) => void)(screen);
+  }
+
+  /** A press of a tile: its own operation where the system names one, else its screen opens. */
+  pressTile(entry: TileEntry): void {
+    if (entry.tile.press) entry.tile.press(this);
+    else this.openTile(entry.name);
+  }
+
   resetPasswordDiKlik(): void {
-    this.services.nav.open('ResetPasswordNewPage');
+    this.openTile('ResetPasswordNewPage');
   }
 
   reportDiKlik(): void {
-    this.services.nav.open('ReportV04');
-  }
-
-  /** The screen each role tile opens for this employee; null where the tile only answers with an alert. */
-  private get tiles() {
-    const s = this.state;
-    const supervisor = this.supervisor;
-    return {
-      cuti: supervisor ? 'MenuAdminCuti' : 'CutiPageNew',
-      marketing: s.peranMarketing === 1 || s.peranAtasanSales === 1 ? 'Marketing' : null,
-      dinasLuar: supervisor ? 'MenuAdminDinas' : 'DinasLuar',
-      izinSakit: supervisor ? 'MenuAdminSakit' : 'Sakit',
-    } as const;
+    this.openTile('ReportV04');
   }
 
   cutiDiKlik(): void {
-    this.services.nav.open(this.tiles.cuti);
+    this.openTile('CutiPageNew');
   }
 
   marketingDiKlik(): void {
-    if (this.tiles.marketing) this.services.nav.open(this.tiles.marketing);
+    if (this.tileScreen('Marketing') !== null) this.openTile('Marketing');
     else if (!this.supervisor) this.showAlertCustom(HANYA_SALES);
     else this.showAlertCustom(BUKAN_ATASAN_SALES);
   }
 
   dinasLuarDiKlik(): void {
-    const t = this.tiles;
-    if (t.dinasLuar === 'MenuAdminDinas') this.services.nav.open(t.dinasLuar);
-    else this.services.nav.open(t.dinasLuar, {});
+    this.openTile('DinasLuar');
   }
 
   izinSakitDiKlik(): void {
-    this.services.nav.open(this.tiles.izinSakit);
+    this.openTile('Sakit');
   }
 
   /** Sign-out: the record is gone from storage before the restart shows the sign-in screen. */
