@@ -1,8 +1,8 @@
-import { AttendanceFlow, readDay } from '../../core/attendance_flow';
+import { AttendanceFlow, readDay, type AnswerResult, type HitResult } from '../../core/attendance_flow';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
-import { UnreadableReply } from '../../core/errors';
+import { UnreadableReply, offlineFailure, pesanKegagalan } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
-import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import type { ScreenName } from '../../core/navigation';
 import { ReadingScreenModel } from '../../core/reading';
 import type { HomePresses, Tile } from '../../core/registry';
@@ -109,12 +109,6 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
     });
     this.absensi = new AttendanceFlow(this.services, this.lokasi, {
       values: () => this.state,
-      setFoto: (patch) => this.set(patch),
-      showAlertCustom: (message, detail) => this.showAlertCustom(message, detail),
-      konfirmasiAbsenPulang: (tanggal) => this.konfirmasiAbsenPulang(tanggal),
-      closeQuestion: () => this.set({ konfirmasi: null }),
-      getAbsensiHariIni: async () => void (await this.getAbsensiHariIni()),
-      getAbsensiKemarinNew: async () => void (await this.getAbsensiKemarinNew()),
       readBothDays: () => this.readBothDays(),
       daysKnown: () => this.bothDaysKnown(),
     });
@@ -222,7 +216,65 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
    * runs; a second press that lands before the dialog is up is ignored the same way.
    */
   rekamAbsen(): Promise<void> {
-    return this.once('rekam', () => this.absensi.rekamAbsen());
+    return this.once('rekam', async () => {
+      // Without a network the hit cannot go out: no position prompt, no selfie for nothing.
+      const offline = offlineFailure();
+      if (offline) throw offline;
+      const { feedback } = this.services;
+      await feedback.showLoading();
+      let hit: HitResult;
+      try {
+        hit = await this.absensi.rekamAbsen();
+        await this.applyUnderDialog(hit);
+      } finally {
+        await feedback.hideLoading();
+      }
+      await this.tell(hit);
+    });
+  }
+
+  /** What an attempt changes before its loading dialog closes. */
+  private async applyUnderDialog(hit: HitResult): Promise<void> {
+    if (hit.idFoto !== undefined) this.set({ idFotoTerakhir: hit.idFoto });
+    if (hit.kind === 'recorded') {
+      this.set(hit.photo);
+      await this.getAbsensiHariIni();
+    } else if (hit.kind === 'noTimeZone') {
+      this.start(this.lokasi.ambilTimeZone());
+    }
+  }
+
+  /** What an attempt tells once its loading dialog is closed. */
+  private async tell(hit: HitResult): Promise<void> {
+    switch (hit.kind) {
+      case 'failed':
+        throw hit.error;
+      case 'noTimeZone':
+        return;
+      case 'told':
+        this.showAlertCustom(hit.message, hit.detail);
+        return;
+      case 'noPosition':
+        this.showAlertCustom(LOKASI_BELUM);
+        this.start(this.lokasi.checkLocationPermissionStatus());
+        try {
+          const { location } = this.services.platform;
+          if (!(await location.isServiceEnabled())) await location.openLocationSettings();
+        } catch (e) {
+          this.showAlertCustom(pesanKegagalan(e));
+        }
+        return;
+      case 'recorded':
+        this.showAlertCustom(hit.message, hit.detail);
+        break;
+      case 'question':
+        this.konfirmasiAbsenPulang(hit.tanggal);
+        break;
+      case 'answer':
+        this.showAlertCustom(hit.message);
+        break;
+    }
+    void this.getAbsensiHariIni();
   }
 
   // ----- the question about an earlier day
@@ -237,13 +289,20 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
   }
 
   /** "Masuk": clock in today; the question stays open until the reply has come. */
-  pilihMasuk(): Promise<void> {
-    return this.absensi.pilihMasuk();
+  async pilihMasuk(): Promise<void> {
+    this.answered(await this.absensi.pilihMasuk());
   }
 
   /** "Pulang": record the earlier day's missing clock-out. */
-  pilihPulang(): Promise<void> {
-    return this.absensi.pilihPulang();
+  async pilihPulang(): Promise<void> {
+    this.answered(await this.absensi.pilihPulang());
+  }
+
+  private answered({ message, reload }: AnswerResult): void {
+    this.set({ konfirmasi: null });
+    this.showAlertCustom(message);
+    if (reload !== 'none') void this.getAbsensiHariIni();
+    if (reload === 'both') void this.getAbsensiKemarinNew();
   }
 
   // ----- tiles
