@@ -14,21 +14,8 @@ import { entry as report } from './pages/report_v04/entry';
 import { entry as resetPassword } from './pages/reset_password_new/entry';
 import { entry as sakit } from './pages/sakit/entry';
 
-/**
- * Answers the entries when every screen the application names is among them; the type-checker
- * names a missing one.
- */
-function everyScreen<E extends ScreenEntry<Services>>(
-  entries: readonly E[] &
-    ([Exclude<ScreenName, E['name']>] extends [never]
-      ? unknown
-      : { missing: Exclude<ScreenName, E['name']> }),
-): readonly ScreenEntry<Services>[] {
-  return entries;
-}
-
-/** Every screen, as its folder declares it. */
-export const screenEntries = everyScreen([
+/** Every screen, as its folder declares it, each with its own name's type. */
+export const listedEntries = [
   login,
   home,
   resetPassword,
@@ -41,7 +28,22 @@ export const screenEntries = everyScreen([
   persetujuanSakit,
   persetujuanDinas,
   marketing,
-]);
+];
+
+export const screenEntries: readonly ScreenEntry<Services>[] = listedEntries;
+
+/**
+ * The entries, when every screen the application names is among them: the type-checker names a
+ * missing one where the application is given its screens.
+ */
+export function everyScreen<E extends ScreenEntry<Services>>(
+  entries: readonly E[] &
+    ([Exclude<ScreenName, E['name']>] extends [never]
+      ? unknown
+      : { missing: Exclude<ScreenName, E['name']> }),
+): readonly ScreenEntry<Services>[] {
+  return entries;
+}
 
 /** A screen built on the toolkit: it is set up before the screen first draws. */
 function withToolkit(load: Loader): Loader {
