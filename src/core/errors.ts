@@ -30,7 +30,6 @@ export class NoNetwork extends TransportError {
   }
 }
 
-/** The reply came but does not have the shape or the JSON types the screen reads. */
 /**
  * The failure of a request for want of a network, or null while the device has one. `unsent`
  * is false for a request whose connection failed after it went out.
@@ -39,6 +38,7 @@ export function offlineFailure(unsent = true): NoNetwork | null {
   return deviceReportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
 }
 
+/** The reply came but does not have the shape or the JSON types the screen reads. */
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
   /** The status of the reply that could not be read, once known. */
