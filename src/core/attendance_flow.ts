@@ -46,7 +46,7 @@ const JAM = ['jamPulang', 'jamDatang', 'jamPulangKemarin', 'jamDatangKemarin'] a
 export type Jam = Record<(typeof JAM)[number], string>;
 
 /** The clock time of a shown time ("07:58:12", also inside a date and time). */
-function pukul(text: string): string {
+function clockTime(text: string): string {
   return /\d{2}:\d{2}(:\d{2})?/.exec(text)?.[0] ?? text;
 }
 
@@ -246,7 +246,7 @@ export class AttendanceFlow {
     this.unsettledHit = null;
     const after = this.jam();
     const changed = JAM.find((k) => after[k] !== before[k] && after[k] !== '' && after[k] !== '-');
-    return changed === undefined ? null : pukul(after[changed]);
+    return changed === undefined ? null : clockTime(after[changed]);
   }
 
   // ----- "REKAM ABSEN"

@@ -76,7 +76,7 @@ export function errorText(error: unknown): string {
 
 export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server.';
 
-export function jawabanTidakTerbaca(status: number | undefined): string {
+export function unreadableReplyText(status: number | undefined): string {
   return status === undefined
     ? 'Jawaban server tidak dapat dibaca.'
     : `Jawaban server tidak dapat dibaca (status ${status}).`;
@@ -93,7 +93,7 @@ export function pesanKegagalan(error: unknown): string {
   // The device's own word that there is no network says more than "no connection to the server".
   if (error instanceof NoNetwork) return error.message;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
-  if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
+  if (error instanceof UnreadableReply) return unreadableReplyText(error.status);
   return errorText(error);
 }
 
@@ -104,7 +104,7 @@ const PENOLAKAN_MAKS = 200;
  * The server's refusal as the employee reads it: a short plain text as it comes; a page of
  * HTML (a proxy's or a crashed script's error page) or a long dump as a plain sentence.
  */
-export function teksPenolakan(status: number, body: string): string {
+export function refusalText(status: number, body: string): string {
   if (body.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(body)) {
     return `Server menolak permintaan (status ${status}).`;
   }

@@ -14,11 +14,11 @@ export const BATAS_TEKS = {
 } as const;
 
 /** A field shows how much of its limit is used once three quarters are. */
-export function tampilkanPenghitung(value: string, batas: number): boolean {
-  return value.length * 4 >= batas * 3;
+export function showsCounter(value: string, limit: number): boolean {
+  return value.length * 4 >= limit * 3;
 }
 
 /** The props that limit an Ionic text field: its maximum and, near it, the counter. */
-export function batasIsian(value: string, batas: number): { maxlength: number; counter: boolean } {
-  return { maxlength: batas, counter: tampilkanPenghitung(value, batas) };
+export function fieldLimit(value: string, limit: number): { maxlength: number; counter: boolean } {
+  return { maxlength: limit, counter: showsCounter(value, limit) };
 }

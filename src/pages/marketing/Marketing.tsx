@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { DaftarKunjungan } from './DaftarKunjungan';
@@ -64,7 +64,7 @@ function Isian(props: {
       labelPlacement="stacked"
       fill="outline"
       inputmode={props.numeric ? 'numeric' : undefined}
-      {...batasIsian(props.value, props.batas)}
+      {...fieldLimit(props.value, props.batas)}
       value={props.value}
       onIonInput={(e) => {
         const shown = props.onChange(String(e.detail.value ?? ''));

@@ -6,7 +6,7 @@ import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '.
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { ScreenModel } from '../../core/model';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { recordText, requiredRecordText, roleFlag } from '../../core/session';
 import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
@@ -61,7 +61,7 @@ export function hanyaAngka(text: string): string {
 }
 
 function pilihan(row: JsonObject, label: string): PilihanProyek {
-  return { id: scalarText(row['id']) ?? '', label: teksSel(row, label) };
+  return { id: scalarText(row['id']) ?? '', label: cellText(row, label) };
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Fields, Reply } from '../../core/backend';
-import { teksPenolakan } from '../../core/errors';
+import { refusalText } from '../../core/errors';
 import { formatServerDate, requestPickerBounds } from '../../core/dates';
 import { parseObjectArray, type JsonObject } from '../../core/json';
 import { ReadingScreenModel } from '../../core/reading';
@@ -110,7 +110,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Read
       this.tampilkan('Berhasil', 'Input Data Berhasil');
       return;
     }
-    const teks = teksPenolakan(reply.status, reply.body);
+    const teks = refusalText(reply.status, reply.body);
     if (teks !== reply.body)
       this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
     this.tampilkan('Gagal', teks);

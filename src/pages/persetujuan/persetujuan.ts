@@ -3,7 +3,7 @@ import { formatServerDate } from '../../core/dates';
 import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { ReadingScreenModel } from '../../core/reading';
-import { idBilangan, teksSel } from '../../core/cells';
+import { integerId, cellText } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 
@@ -91,8 +91,8 @@ export interface JenisPersetujuan<S extends PersetujuanSnapshot> {
   daftarQuery(saringan: Saringan<S>): Fields;
   /** The id a header record opens. */
   idBaris(row: JsonObject): string;
-  kolomHasil: readonly ListColumn[];
-  kolomBelum: readonly ListColumn[];
+  resultColumns: readonly ListColumn[];
+  pendingColumns: readonly ListColumn[];
   detailPath: string;
   detailQuery(id: string, dariHasil: boolean): Fields;
   /** Keys of a day record: its id and its date. */
@@ -100,7 +100,7 @@ export interface JenisPersetujuan<S extends PersetujuanSnapshot> {
   kunciTanggal: string;
   kepala: readonly BarisKepala[];
   /** Relative widths of the upper table's label, ":" and value columns. */
-  lebarKepala: readonly [number, number, number];
+  headerWidths: readonly [number, number, number];
   /** Whether the detail has the response field (the decision body then carries it). */
   adaTanggapan: boolean;
   /** Header of the per-day table's date column. */
@@ -223,7 +223,7 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
       akhir: formatServerDate(tanggalAkhir ?? today),
       pending,
     });
-    const kolom = status === HASIL ? this.jenis.kolomHasil : this.jenis.kolomBelum;
+    const kolom = status === HASIL ? this.jenis.resultColumns : this.jenis.pendingColumns;
     await this.read(
       'daftar',
       () => this.services.backend.get(this.jenis.daftarPath, query),
@@ -231,7 +231,7 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
         parseObjectArray(body).map((row) => ({
           id: this.jenis.idBaris(row),
           sel: kolom.map((k) => k.read(row)),
-          undecided: (idBilangan(row['jumlah_belum_disetujui']) ?? 0) >= 1,
+          undecided: (integerId(row['jumlah_belum_disetujui']) ?? 0) >= 1,
         })),
       (rows) => {
         if (this.state.statusPersetujuan !== status) return;
@@ -284,11 +284,11 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
   }
 
   private hari(row: JsonObject): Hari {
-    const id = idBilangan(row[this.jenis.kunciHari]);
+    const id = integerId(row[this.jenis.kunciHari]);
     if (id === null) throw new UnreadableReply(`Nilai "${this.jenis.kunciHari}" bukan bilangan bulat.`);
     return {
       id,
-      tanggal: teksSel(row, this.jenis.kunciTanggal),
+      tanggal: cellText(row, this.jenis.kunciTanggal),
       server: keputusanServer(row['is_disetujui']),
     };
   }
@@ -400,13 +400,13 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
 export const sel =
   (key: string) =>
   (row: JsonObject): string =>
-    teksSel(row, key);
+    cellText(row, key);
 
 /** "awal sd akhir", both shown as they come. */
 export const rentang =
   (awal: string, akhir: string) =>
   (row: JsonObject): string =>
-    `${teksSel(row, awal)} sd ${teksSel(row, akhir)}`;
+    `${cellText(row, awal)} sd ${cellText(row, akhir)}`;
 
 /** The first rows of every detail: who filed the request. */
 export const KEPALA_KARYAWAN: readonly BarisKepala[] = [

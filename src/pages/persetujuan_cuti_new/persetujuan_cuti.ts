@@ -1,6 +1,6 @@
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, scalarText } from '../../core/json';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { jenisCuti, type JenisCuti } from '../cuti_new/cuti';
 import {
@@ -34,14 +34,14 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
     ['jenis_cuti', s.state.idJenisCuti],
     ...statusDanAtasan(s),
   ],
-  idBaris: (row) => scalarText(row['cuti_id']) ?? teksSel(row, 'id'),
-  kolomHasil: [
+  idBaris: (row) => scalarText(row['cuti_id']) ?? cellText(row, 'id'),
+  resultColumns: [
     { header: 'NPP', read: sel('karyawan_pengaju_npp') },
     { header: 'Jns Cuti', read: sel('nama_cuti') },
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Tgl Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
   ],
-  kolomBelum: [
+  pendingColumns: [
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Jenis Cuti', read: sel('nama_cuti') },
     { header: 'Tanggal Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
@@ -61,7 +61,7 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
     // The reason the employee gave, sent with the request as "alasan_cuti".
     { label: 'Alasan', read: sel('alasan_cuti') },
   ],
-  lebarKepala: [11, 1, 40],
+  headerWidths: [11, 1, 40],
   adaTanggapan: true,
   labelTanggal: 'Tanggal Cuti',
   hanyaBelumDiputuskan: false,
