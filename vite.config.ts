@@ -103,6 +103,7 @@ function installableApp(): Plugin[] {
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const backOffice = `http://127.0.0.1:${process.env.PORT || '8787'}`;
   return {
     base: './',
     envPrefix: 'VITE_',
@@ -120,9 +121,10 @@ export default defineConfig(({ mode, command }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
+      // Where `npm run dev` starts the back office: on `PORT`, as `npm start` does.
       proxy: {
-        '/api': 'http://127.0.0.1:8787',
-        '/geocoder': 'http://127.0.0.1:8787',
+        '/api': backOffice,
+        '/geocoder': backOffice,
       },
     },
     build: {

@@ -23,7 +23,7 @@ import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
-import { screens } from './screens';
+import { everyScreen, listedEntries, screens } from './screens';
 
 /** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
 const SIGN_IN_IDLE_MS = 3000;
@@ -108,6 +108,7 @@ async function main(): Promise<void> {
     clock: { now: () => new Date() },
     settings,
     debug,
+    screens: everyScreen(listedEntries),
     reportError,
   };
 

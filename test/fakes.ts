@@ -21,6 +21,7 @@ import type {
 import type { Clock, Services } from '../src/core/services';
 import { MemoryStore, SessionStore } from '../src/core/session';
 import type { Settings } from '../src/core/settings';
+import { screenEntries } from '../src/screens';
 
 export type FeedbackEvent =
   | { kind: 'alert'; title: string; message: string }
@@ -196,6 +197,7 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     clock,
     settings: TEST_SETTINGS(baseUrl),
     debug: new FakeDebug(),
+    screens: screenEntries,
     store,
     sent,
     errors,

@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import type { DebugConsole, Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { Platform } from './platform';
+import type { ScreenEntry } from './registry';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
 
@@ -19,6 +20,8 @@ export interface Services {
   clock: Clock;
   settings: Settings;
   debug: DebugConsole;
+  /** Every screen the application has, as its folder declares it: the home screen's tiles. */
+  screens: readonly ScreenEntry<Services>[];
   /** The application-wide handler of uncaught errors (opens the error page). */
   reportError(error: unknown): void;
 }

@@ -7,7 +7,7 @@ import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
 import { BATAS_TEKS } from '../../core/limits';
 import { ScreenModel } from '../../core/model';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { recordText, requiredRecordText, roleFlag } from '../../core/session';
 import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
@@ -62,7 +62,7 @@ export function hanyaAngka(text: string): string {
 }
 
 function pilihan(row: JsonObject, label: string): PilihanProyek {
-  return { id: scalarText(row['id']) ?? '', label: teksSel(row, label) };
+  return { id: scalarText(row['id']) ?? '', label: cellText(row, label) };
 }
 
 /**
