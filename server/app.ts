@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
+import { registerCors } from './cors.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
 import { isEmpty, openDatabase } from './db.js';
@@ -141,6 +142,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      await registerCors(api, config.corsOrigins, ctx.origin);
       registerFormParser(api);
       noStore(api);
       await api.register(multipart, {
