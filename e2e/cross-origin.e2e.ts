@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -132,7 +132,7 @@ const test = base.extend<object, { deployment: Deployment }>({
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
-async function signInAt(page: import('@playwright/test').Page, url: string): Promise<void> {
+async function signInAt(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel('Username').fill('1001');
   await page.getByLabel('Password').fill(DEMO_PASSWORD);
