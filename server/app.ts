@@ -28,6 +28,7 @@ import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR } from './modes.js';
 import { sweepIncoming } from './sweep.js';
+import { redirectPlainHttp } from './tls.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 /** The build names its own files after their content; anything else may change under the same name. */
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'remove',
   });
 
+  if (options.https) redirectPlainHttp(app.server as HttpsServer);
   setPasswordCost(options.passwordCost);
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => {
