@@ -104,7 +104,18 @@ const test = base.extend<object, { deployment: Deployment }>({
         });
         await run(
           process.execPath,
-          ['node_modules/vite/bin/vite.js', 'build', '--outDir', web, '--emptyOutDir', '--logLevel', 'warn'],
+          // Its own output folder: another build of the project running meanwhile (the browser
+          // tests' own, a developer's) is no reason to stop.
+          [
+            'node_modules/vite/bin/vite.js',
+            'build',
+            '--outDir',
+            web,
+            '--emptyOutDir',
+            '--bypass-lock',
+            '--logLevel',
+            'warn',
+          ],
           {
             VITE_BASE_URL: `${backOffice}/api/`,
             VITE_KREDENSIAL_BAWAHAN: setting('VITE_KREDENSIAL_BAWAHAN'),
@@ -129,6 +140,9 @@ const test = base.extend<object, { deployment: Deployment }>({
     { scope: 'worker', timeout: 120_000 },
   ],
 });
+
+// One deployment, built once, for both tests.
+test.describe.configure({ mode: 'default' });
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 

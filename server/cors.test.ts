@@ -158,6 +158,10 @@ describe('writes from a browser page', () => {
     ['another site that sends no Sec-Fetch-Site', { origin: EVIL }],
     ['a sandboxed page (origin "null")', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
     ['another site whose Origin was left out', { 'sec-fetch-site': 'cross-site' }],
+    [
+      'a sibling site of the same domain',
+      { origin: 'https://cuti.example.co.id', 'sec-fetch-site': 'same-site' },
+    ],
   ])('of %s are refused and change nothing', async (_case, headers) => {
     const res = await reset(headers);
     expect(res.status).toBe(403);
@@ -169,6 +173,10 @@ describe('writes from a browser page', () => {
   it.each([
     ['the back office itself', () => ({ origin: new URL(s.base).origin, 'sec-fetch-site': 'same-origin' })],
     ['an allowed origin', () => ({ origin: COMPANY, 'sec-fetch-site': 'cross-site' })],
+    [
+      'the back office itself behind a proxy that rewrites Host',
+      () => ({ origin: 'https://hr-internal.example.co.id', 'sec-fetch-site': 'same-origin' }),
+    ],
     ['no browser at all (no Origin)', () => ({})],
   ])('of %s are carried out', async (_case, headers) => {
     const attempt = await signIn('rahasia123', headers());

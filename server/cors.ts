@@ -58,7 +58,13 @@ export async function registerCors(
     const site = request.headers['sec-fetch-site'];
     if (origin === undefined) {
       if (site !== 'cross-site') return;
-    } else if (allows(allowed, origin) || ownOrigins(request, publicOrigin).includes(origin)) {
+    } else if (
+      allows(allowed, origin) ||
+      // A browser says so itself, and no page can make it say otherwise; behind a proxy that
+      // rewrites Host it is the only sign that the page is the back office's own.
+      site === 'same-origin' ||
+      ownOrigins(request, publicOrigin).includes(origin)
+    ) {
       return;
     }
     request.log.warn({ origin, site, route: request.url.split('?')[0] }, 'write from another site refused');
