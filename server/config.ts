@@ -161,7 +161,7 @@ function parseOrigin(raw: string): string | null {
 }
 
 function parseCorsOrigins(raw: string | undefined): '*' | string[] {
-  if (raw === undefined || raw.trim() === '') return NATIVE_ORIGINS;
+  if (raw === undefined || raw.trim() === '') return [...NATIVE_ORIGINS];
   if (raw.trim() === '*') return '*';
   const items = raw.split(',').map((item) => item.trim());
   const origins = items.map(parseOrigin);
