@@ -37,7 +37,7 @@ export default function ReportV04() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
+          <IonTitle role="heading" aria-level={1} data-screen-title>
             Report Absensi
           </IonTitle>
         </IonToolbar>
