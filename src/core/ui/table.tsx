@@ -5,6 +5,8 @@ export interface Column<R> {
   header: string;
   /** Read out by a screen reader where the column shows no header text. */
   spokenHeader?: string;
+  /** The header's language where it is not Indonesian ("Upload"). */
+  lang?: 'en';
   /** A fixed width in logical pixels. */
   width?: number;
   cell: (row: R) => ReactNode;
@@ -37,7 +39,12 @@ export function SidewaysTable<R>({
         <thead>
           <tr>
             {props.columns.map((c, i) => (
-              <th key={i} scope="col" style={c.width ? { width: c.width, minWidth: c.width } : undefined}>
+              <th
+                key={i}
+                scope="col"
+                lang={c.lang}
+                style={c.width ? { width: c.width, minWidth: c.width } : undefined}
+              >
                 {c.header}
                 {c.header === '' && c.spokenHeader && (
                   <span className="visually-hidden">{c.spokenHeader}</span>

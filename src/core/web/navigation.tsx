@@ -15,6 +15,7 @@ import type { Services } from '../services';
 import { PreparedModel, type Prepared } from '../ui/screen';
 import { focusScreen, focusedElement, returnFocus } from './focus';
 import { afterFirstPaint, whenIdle } from './idle';
+import { OfflineNotice } from './offline-notice';
 
 /**
  * A screen's module. `warm` readies what its first drawing needs, run when it is fetched ahead;
@@ -281,6 +282,7 @@ export function StackView({ stack }: { stack: ScreenStack }) {
           </div>
         );
       })}
+      <OfflineNotice />
     </>
   );
 }

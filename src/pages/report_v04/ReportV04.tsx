@@ -14,10 +14,12 @@ import { useRun, useScreen } from '../../core/ui/screen';
 import { ReportV04State } from './report';
 import './report.css';
 
-function LabelLine({ label, value }: { label: string; value: string }) {
+function LabelLine({ label, value, lang }: { label: string; value: string; lang?: 'en' }) {
   return (
     <div className="report-label">
-      <span className="report-label__name">{label}</span>
+      <span className="report-label__name" lang={lang}>
+        {label}
+      </span>
       <span className="report-label__colon">:</span>
       <span className="report-label__value">{value}</span>
     </div>
@@ -44,7 +46,7 @@ export default function ReportV04() {
       </IonHeader>
       <IonContent>
         <div className="report-body">
-          <LabelLine label="Emp ID" value={state.empIdLogin} />
+          <LabelLine label="Emp ID" lang="en" value={state.empIdLogin} />
           <LabelLine label="Nama" value={state.namaKaryawanLogin} />
           <LabelLine label="Penugasan" value={state.penugasanLogin} />
           <LabelLine label="Jabatan" value={state.jabatanLogin} />
