@@ -18,7 +18,14 @@ export function tampilkanPenghitung(value: string, batas: number): boolean {
   return value.length * 4 >= batas * 3;
 }
 
-/** The props that limit an Ionic text field: its maximum and, near it, the counter. */
-export function batasIsian(value: string, batas: number): { maxlength: number; counter: boolean } {
-  return { maxlength: batas, counter: tampilkanPenghitung(value, batas) };
+/**
+ * The props that limit an Ionic text field: its maximum and, near it, the counter ("380 / 500").
+ * The counter is the field's helper text, not the toolkit's own counter: the helper text is what
+ * describes the field to a screen reader, and a live region that tells each change of the count
+ * once it shows.
+ */
+export function batasIsian(value: string, batas: number): { maxlength: number; helperText?: string } {
+  return tampilkanPenghitung(value, batas)
+    ? { maxlength: batas, helperText: `${value.length} / ${batas}` }
+    : { maxlength: batas };
 }
