@@ -209,7 +209,9 @@ for (const spaced of [false, true]) {
 
       await openTile(page, 'Marketing', { npp: '3001' });
       await page.getByRole('button', { name: 'History' }).click();
-      await expect(page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem').first()).toBeVisible();
+      await expect(
+        page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem').first(),
+      ).toBeVisible();
       await expectNoWordCut(page, "the salesperson's visits");
       await page.getByRole('button', { name: 'Tagging Sales' }).click();
       await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();

@@ -61,7 +61,11 @@ export async function expectNoWordCut(page: Page, what: string): Promise<void> {
         out.push(`${name(el)} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`);
       const text = ownText(el);
       if (text !== '' || el.matches('input, textarea')) {
-        if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && !el.matches('input, textarea'))
+        if (
+          style.overflowX !== 'visible' &&
+          el.scrollWidth > el.clientWidth + 1 &&
+          !el.matches('input, textarea')
+        )
           out.push(`${name(el)} cuts its text (${el.scrollWidth} > ${el.clientWidth})`);
         const range = document.createRange();
         range.selectNodeContents(el);
@@ -86,7 +90,8 @@ export async function expectNoWordCut(page: Page, what: string): Promise<void> {
         const spacing = parseFloat(style.letterSpacing) || 0;
         const width = canvas.measureText(el.placeholder).width + spacing * el.placeholder.length;
         const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (width > room + 1) out.push(`the placeholder "${el.placeholder}" is cut (${Math.round(width)} > ${room})`);
+        if (width > room + 1)
+          out.push(`the placeholder "${el.placeholder}" is cut (${Math.round(width)} > ${room})`);
       }
     }
     if (document.documentElement.scrollWidth > innerWidth + 1) out.push('the page is wider than the screen');

@@ -69,10 +69,7 @@ export function PeriodRow(props: {
 }
 
 /** The look and the words of a field that must be filled, once it has been found empty. */
-export function tandaWajib(
-  kosong: boolean,
-  pesan: string,
-): { className?: string; errorText?: string } {
+export function tandaWajib(kosong: boolean, pesan: string): { className?: string; errorText?: string } {
   // The toolkit marks its field invalid and shows the error text on these two classes; a field
   // with no error text to show keeps no room for one.
   return kosong ? { className: 'ion-invalid ion-touched', errorText: pesan } : {};

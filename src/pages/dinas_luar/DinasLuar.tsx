@@ -103,7 +103,6 @@ export default function DinasLuar({ tipe }: { tipe?: 'Perintah' }) {
               okText="OK"
               fill="outline"
               placeholder="Pilih Karyawan"
-              required
               {...tandaWajib(kosong('bawahan'), 'Karyawan belum dipilih.')}
               data-isian="bawahan"
               value={state.idBawahanDipilih ?? undefined}

@@ -57,9 +57,12 @@ function DaftarPersetujuan({
       rowNote={(row) =>
         props.markUndecided &&
         row.undecided && (
-          <span className="approval-mark">
-            <span aria-hidden="true">● </span>belum diputuskan
-          </span>
+          <>
+            {/* A space, so the name reads "3001 belum diputuskan" where the mark stands on its own line. */}{' '}
+            <span className="approval-mark">
+              <span aria-hidden="true">● </span>belum diputuskan
+            </span>
+          </>
         )
       }
       onOpenRow={props.onOpen}
