@@ -80,7 +80,13 @@ export async function toast(text: string): Promise<void> {
     position: 'middle',
     cssClass: 'hrd-toast',
   });
+  // The toast draws its message anew when it reveals it to screen readers: marked each time.
+  const root = el.shadowRoot;
+  const mark = () => markEnglishOpening(root?.querySelector('.toast-message'));
+  const redrawn = new MutationObserver(mark);
+  if (root) redrawn.observe(root, { childList: true, subtree: true });
   await el.present();
-  markEnglishOpening(el.shadowRoot?.querySelector('.toast-message'));
+  mark();
+  void el.onDidDismiss().then(() => redrawn.disconnect());
   await el.onDidDismiss();
 }
