@@ -38,7 +38,8 @@ export async function expectNoWordCut(page: Page, what: string): Promise<void> {
     };
     const shown = (el: Element) => {
       for (let p: Element | null = el; p; p = parentOf(p))
-        if (p.matches('[hidden], .visually-hidden') || getComputedStyle(p).display === 'none') return false;
+        if (p.matches('[hidden], [inert], .visually-hidden') || getComputedStyle(p).display === 'none')
+          return false;
       // Text read by a screen reader and drawn nowhere.
       if (getComputedStyle(el).clipPath === 'inset(50%)') return false;
       const box = el.getBoundingClientRect();
