@@ -61,23 +61,28 @@ export async function setDeviceOnline(page: Page, online: boolean): Promise<void
       });
     }, OFFLINE_FLAG);
   }
-  const browserBefore = await page.evaluate(() => {
-    const browser = (window as unknown as { __browserOnLine?: () => boolean }).__browserOnLine;
-    return browser ? browser() : navigator.onLine;
-  });
-  await context.setOffline(!online);
-  await page.evaluate(
-    ({ flag, online, browserBefore }) => {
+  const browserFlag = () =>
+    page.evaluate(() => {
+      const browser = (window as unknown as { __browserOnLine?: () => boolean }).__browserOnLine;
+      return browser ? browser() : navigator.onLine;
+    });
+  const browserBefore = await browserFlag();
+  // The page's flag changes first, so that an event the browser sends of its own finds the page
+  // already saying what the device would: a page that reads again on "online" must find a network.
+  const before = await page.evaluate(
+    ({ flag, online }) => {
       const before = navigator.onLine;
       if (online) sessionStorage.removeItem(flag);
       else sessionStorage.setItem(flag, '1');
-      // The browser tells the page itself only when its own flag changed.
-      if (before !== online && browserBefore === online) {
-        window.dispatchEvent(new Event(online ? 'online' : 'offline'));
-      }
+      return before;
     },
-    { flag: OFFLINE_FLAG, online, browserBefore },
+    { flag: OFFLINE_FLAG, online },
   );
+  await context.setOffline(!online);
+  // The browser tells the page itself only when its own flag changed, whichever way it reports.
+  if (before !== online && (await browserFlag()) === browserBefore) {
+    await page.evaluate((online) => window.dispatchEvent(new Event(online ? 'online' : 'offline')), online);
+  }
 }
 
 /** A file of the app as this worker's back office serves it (its own copy of the test build). */
