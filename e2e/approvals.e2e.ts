@@ -228,6 +228,20 @@ test('the supervisor finds the seeded requests of the first start, some partly d
   await expect(viewButton(page, 'Hasil Persetujuan')).toHaveAttribute('aria-pressed', 'true');
   await expect(rows(page, 'Hasil Persetujuan')).toHaveCount(4);
   await expect(rows(page, 'Hasil Persetujuan').and(page.locator('.approval-row--pending'))).toHaveCount(3);
+  // Not by colour alone: the green rows, and only they, say so in words, which their button reads.
+  const said = await rows(page, 'Hasil Persetujuan').evaluateAll((trs) =>
+    trs.map((tr) => ({
+      green: tr.classList.contains('approval-row--pending'),
+      text: tr.querySelector('td')!.textContent!.includes('belum diputuskan'),
+    })),
+  );
+  expect(said.map((r) => r.text)).toEqual(said.map((r) => r.green));
+  const openers = rows(page, 'Hasil Persetujuan').getByRole('button');
+  await expect(openers).toHaveCount(4);
+  for (const [i, r] of said.entries())
+    await expect(openers.nth(i)).toHaveAccessibleName(
+      r.green ? /\S belum diputuskan$/ : /^(?!.*belum diputuskan)/,
+    );
 });
 
 test('a refused decision stays on the detail and says why', async ({ page }) => {

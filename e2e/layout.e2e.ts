@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './a11y';
-import { resetScenario, signIn } from './support';
+import { openApp, openTile, resetScenario, rows, signIn, statusButton } from './support';
+import { TEXT_SPACING, expectNoWordCut } from './words';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -146,6 +147,79 @@ for (const setting of SETTINGS) {
       await page.getByRole('button', { name: 'Marketing', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
       await expectNothingCutOff(page, "the sales supervisor's screen");
+    });
+  });
+}
+
+/** The phone of 320 CSS pixels as it comes, and with the text spaced out as WCAG 1.4.12 asks. */
+for (const spaced of [false, true]) {
+  test.describe(spaced ? '320 px, text spaced out' : '320 px, words whole', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    test.beforeEach(async ({ page }) => {
+      if (spaced)
+        await page.addInitScript((css) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = css;
+            document.head.append(style);
+          });
+        }, TEXT_SPACING);
+    });
+
+    test("an employee's screens wrap their words instead of cutting them or scrolling sideways", async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expectNoWordCut(page, 'the sign-in screen');
+      await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
+      await expectNoWordCut(page, 'the leave form');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+      await expectNoWordCut(page, 'the home screen');
+      for (const [tile, title] of [
+        ['Ijin Sakit', 'PENGAJUAN IZIN SAKIT'],
+        ['Dinas Luar', 'DINAS LUAR'],
+        ['Reset Password', 'Reset Password'],
+        ['Report Absen', 'Report Absensi'],
+      ] as const) {
+        await openTile(page, tile, { title });
+        await expectNoWordCut(page, title);
+        await page.getByRole('button', { name: /^(Back|Kembali)$/ }).click();
+        await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+      }
+    });
+
+    test("a supervisor's and the sales staff's screens wrap their words too", async ({ page, request }) => {
+      await resetScenario(request, 'persetujuan');
+      await openTile(page, 'Cuti', { npp: '2001' });
+      await expectNoWordCut(page, 'the leave menu');
+      await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+      await expect(rows(page, 'Hasil Persetujuan').first()).toBeVisible();
+      await expectNoWordCut(page, 'the approval results');
+      await statusButton(page, 'Belum Disetujui').click();
+      await rows(page, 'Belum Disetujui').first().click();
+      await expect(page.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
+      await expectNoWordCut(page, 'an approval detail');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openTile(page, 'Dinas Luar');
+      await page.getByRole('button', { name: 'Perintah Dinas', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
+      await expectNoWordCut(page, 'a duty order');
+
+      await openTile(page, 'Marketing', { npp: '3001' });
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(
+        page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      await expectNoWordCut(page, "the salesperson's visits");
+      await page.getByRole('button', { name: 'Tagging Sales' }).click();
+      await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();
+      await expectNoWordCut(page, 'the "Input Sales" dialog');
+
+      await openTile(page, 'Marketing', { npp: '4001' });
+      await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
+      await expectNoWordCut(page, "the sales supervisor's screen");
     });
   });
 }

@@ -280,3 +280,87 @@ test.describe('the offline worker', () => {
     expect(log.filter((l) => l.startsWith('reply '))).toEqual([]);
   });
 });
+
+/**
+ * Makes the back office serve a new build, and waits until the page offers it; the answer
+ * serves the old one again.
+ */
+async function offerNewBuild(page: Page): Promise<() => void> {
+  await keptForOffline(page);
+  await page.reload();
+  const worker = servedFile('sw.js');
+  const original = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `${original}\n// next build\n`);
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+  await expect(page.getByRole('complementary', { name: 'Pembaruan' }).getByRole('status')).toHaveText(
+    'Versi baru tersedia',
+  );
+  return () => writeFileSync(worker, original);
+}
+
+/**
+ * Walks the page with Tab; every control that takes the focus lies in full above the offer of a
+ * new build and on the screen, so the employee sees where the focus is.
+ */
+async function expectFocusClearOfOffer(page: Page, presses: number, what: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const bar = document.querySelector('.update-bar')!.getBoundingClientRect();
+      if (!el || el === document.body) return null;
+      // Inside the bar itself the focus is on the bar, which is in view.
+      if (document.querySelector('.update-bar')!.contains(el))
+        return { name: 'Muat ulang', ok: true, box: '' };
+      const box = el.getBoundingClientRect();
+      const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+      const name = `${host.tagName.toLowerCase()} ${(host.getAttribute('aria-label') ?? host.textContent ?? '').trim().slice(0, 20)}`;
+      return {
+        name,
+        ok: box.bottom <= bar.top + 0.5 && box.top >= -0.5,
+        box: `${Math.round(box.top)}–${Math.round(box.bottom)} with the offer at ${Math.round(bar.top)}`,
+      };
+    });
+    if (!where) continue;
+    seen.push(where.name);
+    expect.soft(where.ok, `${what}: ${where.name} (${where.box})`).toBe(true);
+  }
+  return seen;
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 180, height: 370 },
+]) {
+  test.describe(`${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the offer of a new build never hides the control that has the focus', async ({ page, request }) => {
+      await openApp(page);
+      const restore = await offerNewBuild(page);
+      try {
+        await page.locator('body').click({ position: { x: 1, y: 1 } });
+        const signInControls = await expectFocusClearOfOffer(page, 4, 'the sign-in screen');
+        expect(signInControls.join(' | ')).toContain('Login');
+
+        await resetScenario(request, 'requests');
+        await page.getByLabel('Username').fill('1001');
+        await page.getByLabel('Password').fill(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+        await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeFocused();
+        await expect(
+          page.getByRole('region', { name: 'Daftar cuti' }).locator('tbody tr').first(),
+        ).toBeVisible();
+        const reached = await expectFocusClearOfOffer(page, 24, 'the leave form');
+        // The walk reached the table's buttons at the foot of the form.
+        expect(reached.filter((n) => n.startsWith('ion-button')).length).toBeGreaterThan(0);
+      } finally {
+        restore();
+      }
+    });
+  });
+}

@@ -113,10 +113,16 @@ test('a reason takes no more than the back office stores, and shows its counter 
   await page.getByRole('button', { name: 'Cuti', exact: true }).click();
   const reason = page.getByLabel('Alasan Cuti');
   await reason.fill('x'.repeat(300));
-  await expect(page.locator('ion-input .counter')).toHaveCount(0);
+  await expect(page.locator('ion-input .helper-text')).toHaveCount(0);
+  await expect(reason).toHaveAccessibleDescription('');
+  // Near the limit the counter describes its field, and as a polite live region tells each change.
+  await reason.pressSequentially('x'.repeat(80));
+  await expect(reason).toHaveAccessibleDescription('380 / 500');
+  await expect(page.locator('ion-input .helper-text')).toHaveAttribute('aria-live', 'polite');
   await reason.fill('x'.repeat(1200));
   await expect(reason).toHaveValue('x'.repeat(500));
-  await expect(page.locator('ion-input .counter')).toHaveText('500 / 500');
+  await expect(page.locator('ion-input .helper-text')).toHaveText('500 / 500');
+  await expect(reason).toHaveAccessibleDescription('500 / 500');
 });
 
 test('an address look-up that cannot connect while the phone has a network says so in Indonesian, on the home and the sales screen', async ({

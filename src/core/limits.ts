@@ -18,9 +18,16 @@ export function showsCounter(value: string, limit: number): boolean {
   return value.length * 4 >= limit * 3;
 }
 
-/** The props that limit an Ionic text field: its maximum and, near it, the counter. */
-export function fieldLimit(value: string, limit: number): { maxlength: number; counter: boolean } {
-  return { maxlength: limit, counter: showsCounter(value, limit) };
+/**
+ * The props that limit an Ionic text field: its maximum and, near it, the counter ("380 / 500").
+ * The counter is the field's helper text, not the toolkit's own counter: the helper text is what
+ * describes the field to a screen reader, and a live region that tells each change of the count
+ * once it shows.
+ */
+export function fieldLimit(value: string, limit: number): { maxlength: number; helperText?: string } {
+  return showsCounter(value, limit)
+    ? { maxlength: limit, helperText: `${value.length} / ${limit}` }
+    : { maxlength: limit };
 }
 
 /**

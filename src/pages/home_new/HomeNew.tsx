@@ -5,7 +5,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
-import { useRun, useScreen } from '../../core/ui/screen';
+import { NO_ADDRESS } from '../../core/location_flow';
+import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
 
@@ -58,12 +59,14 @@ export function createModel(services: Services): HomeNewState {
 /** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
 function Photo({ src, label }: { src: string; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
+  // Until there is a photo the grey silhouette is only decoration, not a photo to announce.
+  const placeholder = src === useServices().settings.placeholderPhotoUrl;
   return (
     <div className="home-photo">
       {failed === src ? null : (
         <img
           src={src}
-          alt={label}
+          alt={placeholder ? '' : label}
           height={70}
           onError={() => setFailed(src)}
           onLoad={() => setFailed(null)}
@@ -248,7 +251,11 @@ export default function HomeNew() {
 
           <div className="home-address">
             <img src="assets/images/ion_location-outline.png" alt="" width={20} height={20} />
-            <span className="home-address__text" data-testid="alamat-posisi">
+            <span
+              className="home-address__text"
+              data-testid="alamat-posisi"
+              lang={state.alamatPosisi === NO_ADDRESS ? 'en' : undefined}
+            >
               {state.alamatPosisi ?? ''}
             </span>
           </div>

@@ -137,7 +137,7 @@ export default function Marketing() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
+          <IonTitle role="heading" aria-level={1} data-screen-title>
             Marketing
           </IonTitle>
         </IonToolbar>
@@ -193,9 +193,10 @@ export default function Marketing() {
                 />
               </div>
               <div className="sales-search">
+                {/* A label, not a hint that goes as soon as something is typed. */}
                 <IonInput
-                  aria-label="Cari EMP ID / Nama"
-                  placeholder="Cari EMP ID / Nama"
+                  label="Cari EMP ID / Nama"
+                  labelPlacement="floating"
                   fill="outline"
                   value={state.searchEmployee}
                   onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
@@ -209,6 +210,14 @@ export default function Marketing() {
           <DaftarKunjungan items={state.listSales} scrollElement={scrollElement} label="Daftar kunjungan">
             {(kartu) => <Kartu kartu={kartu} />}
           </DaftarKunjungan>
+          {/* An empty list says so, and a search that finds nobody is told as it happens. */}
+          <p className="sales-empty" role="status">
+            {state.listSales.length > 0
+              ? ''
+              : state.searchEmployee !== ''
+                ? 'Tidak ada kunjungan yang cocok dengan pencarian.'
+                : 'Belum ada kunjungan.'}
+          </p>
         </div>
 
         <IonModal

@@ -12,11 +12,15 @@ export interface MenuEntry {
  * A supervisor's menu: large buttons one under the other, each opening a fresh
  * screen on top, and "Back" to the home screen. It holds no data.
  */
-export function AdminMenu({ entries }: { entries: MenuEntry[] }) {
+export function AdminMenu({ judul, entries }: { judul: string; entries: MenuEntry[] }) {
   const { nav } = useServices();
   return (
     <IonPage className="admin-menu">
       <IonContent>
+        {/* The menu has no title bar; its name is for a screen reader and the browser's title. */}
+        <h1 className="visually-hidden" data-screen-title>
+          {judul}
+        </h1>
         <nav className="admin-menu__column">
           {entries.map((entry) => (
             <button

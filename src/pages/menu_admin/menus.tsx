@@ -1,5 +1,12 @@
 import { AdminMenu, type MenuEntry } from './AdminMenu';
 
+/** Each menu's name, as the home screen's tile that opens it reads. */
+const JUDUL: Record<AdminMenuName, string> = {
+  MenuAdminCuti: 'Cuti',
+  MenuAdminSakit: 'Ijin Sakit',
+  MenuAdminDinas: 'Dinas Luar',
+};
+
 /** The supervisor's three menus, each a list of the screens it opens. */
 const MENUS = {
   MenuAdminCuti: [
@@ -23,6 +30,6 @@ export type AdminMenuName = keyof typeof MENUS;
 export function adminMenu(name: AdminMenuName) {
   const entries = MENUS[name];
   return function Menu() {
-    return <AdminMenu entries={entries} />;
+    return <AdminMenu judul={JUDUL[name]} entries={entries} />;
   };
 }

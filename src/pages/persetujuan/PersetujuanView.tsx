@@ -53,6 +53,18 @@ function DaftarPersetujuan({
       rowClassName={(row) =>
         props.markUndecided && row.undecided ? 'approval-row approval-row--pending' : 'approval-row'
       }
+      // The light green alone is lost on many eyes and on every screen reader.
+      rowNote={(row) =>
+        props.markUndecided &&
+        row.undecided && (
+          <>
+            {/* A space, so the name reads "3001 belum diputuskan" where the mark stands on its own line. */}{' '}
+            <span className="approval-mark">
+              <span aria-hidden="true">● </span>belum diputuskan
+            </span>
+          </>
+        )
+      }
       onOpenRow={props.onOpen}
     />
   );
@@ -87,6 +99,8 @@ function PilihanHari(props: { state: PersetujuanSnapshot; hari: Hari; onPilih: (
  */
 export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   model: PersetujuanModel<S>;
+  /** The screen's name, as the menu button that opens it reads ("Persetujuan Cuti"). */
+  judul: string;
   /** Filters a kind adds below NPP and name. */
   saringanTambahan?: ReactNode;
 }) {
@@ -110,7 +124,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   }, [state.view]);
 
   return (
-    <RequestPage>
+    <RequestPage spokenTitle={props.judul}>
       <StatusButtons
         tone="approval"
         options={VIEW_BUTTONS}

@@ -14,10 +14,12 @@ import { useRun, useScreen } from '../../core/ui/screen';
 import { ReportV04State } from './report';
 import './report.css';
 
-function LabelLine({ label, value }: { label: string; value: string }) {
+function LabelLine({ label, value, lang }: { label: string; value: string; lang?: 'en' }) {
   return (
     <div className="report-label">
-      <span className="report-label__name">{label}</span>
+      <span className="report-label__name" lang={lang}>
+        {label}
+      </span>
       <span className="report-label__colon">:</span>
       <span className="report-label__value">{value}</span>
     </div>
@@ -37,14 +39,14 @@ export default function ReportV04() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
+          <IonTitle role="heading" aria-level={1} data-screen-title>
             Report Absensi
           </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
         <div className="report-body">
-          <LabelLine label="Emp ID" value={state.empIdLogin} />
+          <LabelLine label="Emp ID" lang="en" value={state.empIdLogin} />
           <LabelLine label="Nama" value={state.namaKaryawanLogin} />
           <LabelLine label="Penugasan" value={state.penugasanLogin} />
           <LabelLine label="Jabatan" value={state.jabatanLogin} />
