@@ -8,12 +8,21 @@ import {
   pesanKegagalan,
 } from './errors';
 import { parseObject, parseObjectArray, readInteger, readOptionalText, readText } from './json';
-import { LOKASI_BELUM, type LocationFields, type LocationFlow } from './location_flow';
+import { LOKASI_BELUM, type LocationFields, type LocationFlow, type PositionAccuracy } from './location_flow';
 import type { Services } from './services';
 
 export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
 export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
 export const HIT_BELUM_PASTI = 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.';
+
+/** How long a press waits for a better position before it asks. */
+export const BETTER_FIX_MS = 5000;
+export const TUNGGU = 'Tunggu';
+export const REKAM = 'Rekam';
+
+export function lokasiKurangAkurat(metres: number): string {
+  return `Lokasi kurang akurat (±${Math.round(metres)} m). Tetap rekam?`;
+}
 
 export function sudahTerekam(jam: string): string {
   return `Kehadiran sudah terekam pukul ${jam}.`;
@@ -83,7 +92,7 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
 }
 
 /** The screen's values a hit is built from and judged by. */
-export interface AttendanceValues extends LocationFields, Jam {
+export interface AttendanceValues extends LocationFields, Partial<PositionAccuracy>, Jam {
   idKaryawanLogin: string;
 }
 
@@ -120,14 +129,20 @@ type Outcome = () => void | Promise<void>;
  * the question about an earlier day, and the recovery of a hit whose answer was lost.
  */
 export class AttendanceFlow {
+  /** Set when the attempt closed the loading dialog itself to ask a question that ended it. */
+  private loadingClosed = false;
+
   /** The times before a hit whose answer was lost and whose fate the reads have not yet told. */
   private unsettledHit: Jam | null = null;
 
   constructor(
-    private readonly services: Pick<Services, 'backend' | 'platform' | 'feedback' | 'debug' | 'reportError'>,
+    private readonly services: Pick<
+      Services,
+      'backend' | 'platform' | 'feedback' | 'debug' | 'reportError' | 'settings'
+    >,
     private readonly location: Pick<
       LocationFlow,
-      'checkLocationPermissionStatus' | 'ambilTimeZone' | 'tungguAlamat'
+      'checkLocationPermissionStatus' | 'ambilTimeZone' | 'tungguAlamat' | 'betterPosition'
     >,
     private readonly host: AttendanceHost,
   ) {}
@@ -261,7 +276,8 @@ export class AttendanceFlow {
     try {
       outcome = await this.attempt();
     } finally {
-      await feedback.hideLoading();
+      if (!this.loadingClosed) await feedback.hideLoading();
+      this.loadingClosed = false;
     }
     await outcome?.();
   }
@@ -306,6 +322,8 @@ export class AttendanceFlow {
     // A lost answer is judged by the times before the hit, so they must be the server's.
     if (!(await this.host.daysKnown())) return alert(HIT_BELUM_PASTI);
 
+    if (!(await this.accurateEnough())) return null;
+
     // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
     // another moment's selfie to this record.
     const foto = await this.captureImage();
@@ -340,6 +358,37 @@ export class AttendanceFlow {
       shown();
       void this.host.getAbsensiHariIni();
     };
+  }
+
+  // ----- the company's accuracy limit
+
+  /**
+   * Where the company sets a worst accuracy, a position beyond it is given a few seconds to
+   * improve, then the employee decides once: record it as it is, or wait for a better one. A
+   * platform that tells no accuracy is taken at its word, as without the limit.
+   */
+  private async accurateEnough(): Promise<boolean> {
+    const limit = this.services.settings.akurasiMaksMeter;
+    const beyond = () => {
+      const metres = this.host.values().accuracyMetres ?? null;
+      return limit !== null && metres !== null && metres > limit ? metres : null;
+    };
+    if (beyond() === null) return true;
+    await this.location.betterPosition(BETTER_FIX_MS);
+    const metres = beyond();
+    if (metres === null) return true;
+    const { feedback } = this.services;
+    // The question is the employee's to answer, not something to wait behind a spinner.
+    await feedback.hideLoading();
+    const answer = await feedback.ask(lokasiKurangAkurat(metres), [TUNGGU, REKAM]);
+    if (answer !== REKAM) {
+      // Waiting means a new position: read it now, for the next press.
+      this.loadingClosed = true;
+      this.start(this.location.checkLocationPermissionStatus());
+      return false;
+    }
+    await feedback.showLoading();
+    return true;
   }
 
   // ----- the question about an earlier day

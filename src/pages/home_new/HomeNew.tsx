@@ -3,6 +3,7 @@ import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
 import { useRun, useScreen } from '../../core/ui/screen';
@@ -259,6 +260,11 @@ export default function HomeNew() {
               {state.alamatPosisi ?? ''}
             </span>
           </div>
+          {state.accuracyMetres !== null && (
+            <p className="home-accuracy" data-testid="akurasi-posisi">
+              {accuracyText(state.accuracyMetres)}
+            </p>
+          )}
 
           <p className="home-zone">
             <strong>

@@ -99,6 +99,7 @@ describe('opening', () => {
       posisiLongitude: '106.816666',
       alamatPosisi: ADDRESS,
       zonaWaktu: 'Asia/Jakarta',
+      accuracyMetres: null,
       idFotoTerakhir: 0,
       konfirmasi: null,
     });

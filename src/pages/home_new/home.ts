@@ -3,7 +3,7 @@ import { guardedRead } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply } from '../../core/errors';
 import { parseDecimal } from '../../core/json';
-import { LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { LocationFlow, NO_ACCURACY, NO_LOCATION, type LocationFields, type PositionAccuracy } from '../../core/location_flow';
 import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
@@ -21,7 +21,7 @@ export interface Konfirmasi {
   judul: string;
 }
 
-export interface HomeNewSnapshot extends LocationFields {
+export interface HomeNewSnapshot extends LocationFields, PositionAccuracy {
   namaKaryawanLogin: string;
   penugasanLogin: string;
   idKaryawanLogin: string;
@@ -90,6 +90,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
       urlPhotoDatang: services.settings.placeholderPhotoUrl,
       urlPhotoPulang: services.settings.placeholderPhotoUrl,
       ...NO_LOCATION,
+      ...NO_ACCURACY,
       idFotoTerakhir: 0,
       konfirmasi: null,
     });
