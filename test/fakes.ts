@@ -19,6 +19,7 @@ import type {
   TimeZoneService,
 } from '../src/core/platform';
 import type { Clock, Services } from '../src/core/services';
+import { PendingStore } from '../src/core/pending';
 import { MemoryStore, SessionStore } from '../src/core/session';
 import type { Settings } from '../src/core/settings';
 
@@ -208,6 +209,7 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     clock,
     settings: TEST_SETTINGS(baseUrl),
     debug: new FakeDebug(),
+    pending: new PendingStore(),
     store,
     sent,
     errors,

@@ -1,6 +1,7 @@
 import type { Backend } from './backend';
 import type { DebugConsole, Feedback } from './feedback';
 import type { Navigation } from './navigation';
+import type { PendingStore } from './pending';
 import type { Platform } from './platform';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -19,6 +20,8 @@ export interface Services {
   clock: Clock;
   settings: Settings;
   debug: DebugConsole;
+  /** A supervisor's counts of requests waiting, shared by the home screen and the menus. */
+  pending: PendingStore;
   /** The application-wide handler of uncaught errors (opens the error page). */
   reportError(error: unknown): void;
 }

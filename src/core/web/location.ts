@@ -113,7 +113,11 @@ function webLocationService(): LocationService {
 
 async function readPosition(timeout = NO_TIME_LIMIT): Promise<Position> {
   try {
-    const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 });
+    const position = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout,
+      maximumAge: 0,
+    });
     const { latitude, longitude, accuracy } = position.coords;
     return Number.isFinite(accuracy) ? { latitude, longitude, accuracy } : { latitude, longitude };
   } catch (e) {

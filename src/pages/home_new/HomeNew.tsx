@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -6,7 +6,9 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
-import { useRun, useScreen } from '../../core/ui/screen';
+import type { PendingCounts } from '../../core/pending';
+import { PendingBadge } from '../../core/ui/pending-badge';
+import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import './home.css';
 
@@ -83,26 +85,45 @@ function Tile({
   image,
   label,
   lang,
+  count,
   onPress,
 }: {
   image: string;
   label: string;
   /** An English label says so, for a screen reader's pronunciation. */
   lang?: 'en';
+  count?: number | null;
   onPress: () => void;
 }) {
+  const id = useId();
+  const counted = count !== null && count !== undefined;
   return (
-    <button type="button" className="home-tile" lang={lang} onClick={onPress}>
-      <img src={`assets/images/${image}`} alt="" width={70} height={70} />
+    <button
+      type="button"
+      className="home-tile"
+      lang={lang}
+      onClick={onPress}
+      aria-describedby={counted ? id : undefined}
+    >
+      <span className="home-tile__picture">
+        <img src={`assets/images/${image}`} alt="" width={70} height={70} />
+        <PendingBadge count={count} id={id} />
+      </span>
       <span>{label}</span>
     </button>
   );
 }
 
+const NO_COUNTS: PendingCounts = { cuti: null, sakit: null, dinas: null };
+
 export default function HomeNew() {
   const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
+  const { pending } = useServices();
+  const live = useSyncExternalStore(pending.subscribe, pending.snapshot);
+  // Only a supervisor's tiles lead to the approvals the counts are of.
+  const counts = state.peranAtasan === 1 ? live : NO_COUNTS;
   const konfirmasi = state.konfirmasi;
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
@@ -145,18 +166,33 @@ export default function HomeNew() {
           onPress={() => run(() => model.resetPasswordDiKlik())}
         />
         <Tile image="report_absen.png" label="Report Absen" onPress={() => run(() => model.reportDiKlik())} />
-        <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
+        <Tile
+          image="cuti.png"
+          label="Cuti"
+          count={counts.cuti}
+          onPress={() => run(() => model.cutiDiKlik())}
+        />
         <Tile
           image="lembur.png"
           label="Marketing"
           lang="en"
           onPress={() => run(() => model.marketingDiKlik())}
         />
-        <Tile image="dinas_luar.png" label="Dinas Luar" onPress={() => run(() => model.dinasLuarDiKlik())} />
-        <Tile image="ijin_sakit.png" label="Ijin Sakit" onPress={() => run(() => model.izinSakitDiKlik())} />
+        <Tile
+          image="dinas_luar.png"
+          label="Dinas Luar"
+          count={counts.dinas}
+          onPress={() => run(() => model.dinasLuarDiKlik())}
+        />
+        <Tile
+          image="ijin_sakit.png"
+          label="Ijin Sakit"
+          count={counts.sakit}
+          onPress={() => run(() => model.izinSakitDiKlik())}
+        />
       </nav>
     ),
-    [model, run],
+    [model, run, counts],
   );
   const alert = useMemo(
     () => (

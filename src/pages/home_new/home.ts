@@ -2,8 +2,14 @@ import { AttendanceFlow, readDay } from '../../core/attendance_flow';
 import { guardedRead } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply } from '../../core/errors';
-import { parseDecimal } from '../../core/json';
-import { LocationFlow, NO_ACCURACY, NO_LOCATION, type LocationFields, type PositionAccuracy } from '../../core/location_flow';
+import { parseDecimal, parseObjectArray } from '../../core/json';
+import {
+  LocationFlow,
+  NO_ACCURACY,
+  NO_LOCATION,
+  type LocationFields,
+  type PositionAccuracy,
+} from '../../core/location_flow';
 import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { employeeId, recordText, requiredRecordText, roleFlag } from '../../core/session';
@@ -126,6 +132,11 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
         idKaryawanLogin: employeeId(record),
       });
       const reads = [this.getTanggalLengkapHariIni(), this.getAbsensiHariIni(), this.getAbsensiKemarinNew()];
+      if (this.countsPending()) {
+        this.services.pending.readWith(() => void this.readPendingCounts());
+        // Only once the cards have their replies: the counts are extra, the cards are not.
+        void Promise.allSettled(reads).then(() => this.readPendingCounts());
+      }
       // The tiles' screens are fetched once the cards are filled: evaluating their code is long
       // work that would hold the replies back.
       const t = this.tiles;
@@ -215,9 +226,37 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> {
 
   /** "REFRESH": the three reads again; the position and time zone stay. */
   refresh(): void {
-    void this.getAbsensiKemarinNew();
-    void this.getAbsensiHariIni();
-    void this.getTanggalLengkapHariIni();
+    const reads = [this.getAbsensiKemarinNew(), this.getAbsensiHariIni(), this.getTanggalLengkapHariIni()];
+    if (this.countsPending()) void Promise.allSettled(reads).then(() => this.readPendingCounts());
+  }
+
+  // ----- a supervisor's waiting requests (beyond the protocol: the company may turn it off)
+
+  private countsPending(): boolean {
+    return this.state.peranAtasan === 1 && this.services.settings.hitungPersetujuan;
+  }
+
+  /**
+   * The three pending lists, one after the other, each counted. A list that cannot be read
+   * counts nothing rather than 0: no number is better than a wrong one.
+   */
+  async readPendingCounts(): Promise<void> {
+    if (this.isClosed) return;
+    const fresh = this.ticket('pending');
+    // Loaded only for supervisors, after the cards: the approval descriptions are not the home path's.
+    const { pendingLists } = await import('../persetujuan/pending');
+    for (const list of pendingLists(this.services, this.state.idKaryawanLogin)) {
+      let count: number | null = null;
+      await guardedRead(
+        this.services.debug,
+        () => this.services.backend.get(list.path, list.query),
+        (body) => {
+          count = parseObjectArray(body).length;
+        },
+      );
+      if (!fresh()) return;
+      this.services.pending.set(list.kind, count);
+    }
   }
 
   /** Both days read again; true when both replies could be read, applied or not. */
