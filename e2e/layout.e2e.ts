@@ -149,3 +149,41 @@ for (const setting of SETTINGS) {
     });
   });
 }
+
+for (const width of [360, 412, 768]) {
+  test(`at ${width} px the leave detail keeps its columns 11 : 1 : 40 and the day column 110 px, both choices beside it`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await resetScenario(request, 'persetujuan');
+    await signIn(page, '2001');
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+    await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Status' })
+      .getByRole('button', { name: 'Belum Disetujui' })
+      .click();
+    await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+    const detail = page.getByRole('region', { name: 'Rincian pengajuan' });
+    await expect(detail.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
+    await settled(page);
+
+    const columns = await detail
+      .locator('dl')
+      .evaluate((dl) => getComputedStyle(dl).gridTemplateColumns.split(' ').map(parseFloat));
+    const [label, colon, value] = columns as [number, number, number];
+    expect(columns).toHaveLength(3);
+    expect(label / colon, columns.join(' : ')).toBeCloseTo(11, 1);
+    expect(value / colon, columns.join(' : ')).toBeCloseTo(40, 1);
+
+    const table = detail.getByRole('table', { name: 'Hari pengajuan' });
+    for (const cell of [table.locator('th').first(), table.locator('td').first()]) {
+      expect((await cell.boundingBox())!.width).toBeCloseTo(110, 0);
+    }
+    const choices = table.locator('tbody tr').first().getByRole('button');
+    const [yes, no] = [(await choices.nth(0).boundingBox())!, (await choices.nth(1).boundingBox())!];
+    expect(no.y, 'the choices stand in one row').toBeCloseTo(yes.y, 0);
+  });
+}

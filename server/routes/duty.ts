@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { dutyLetterPdf } from '../pdf.js';
+import { letterDrawer } from '../pdf-pool.js';
 import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
 
 interface DinasRow {
@@ -24,6 +24,8 @@ interface DinasRow {
 }
 
 export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
+  const letters = letterDrawer();
+  app.addHook('onClose', () => letters.close());
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const selectDinas = `
     SELECT * FROM (
@@ -154,7 +156,7 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
       return sendText(reply, 409, 'Surat tugas hanya tersedia untuk dinas luar yang sudah disetujui.');
     }
     const deciders = decidersOf.all(dinas.id).map((r) => r.nama_karyawan);
-    const pdf = await dutyLetterPdf({
+    const pdf = await letters.draw({
       id: dinas.id,
       namaKaryawan: dinas.nama_karyawan,
       npp: dinas.npp,

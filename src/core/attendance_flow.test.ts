@@ -276,6 +276,26 @@ describe('a hit whose answer is lost', () => {
     expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
   });
 
+  it('"Pulang" of the question: a lost answer recorded as the earlier day\'s clock-out closes the question and tells its time', async () => {
+    const earlier = { ...TODAY_ROW, jam_datang: '2026-02-27 07:45:00' };
+    reads('[]', JSON.stringify([earlier]));
+    const { flow, screen } = await opened();
+    screen.konfirmasi = '2026-02-27';
+    const from = s.sent.length;
+    // Only yesterday's clock-out tells that the server recorded it.
+    arrange({ cut: true }, '[]', JSON.stringify([{ ...earlier, jam_pulang: '2026-02-27 17:05:09' }]));
+    await flow.pilihPulang();
+    expect(s.sent.slice(from)).toEqual([
+      'POST absensi_mobile/hit',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(server.requests[0]!.text).toContain('rekam_pulang_sebelumnya=1');
+    expect(screen.konfirmasi).toBeNull();
+    expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 17:05:09.', message: '' }]);
+    expect(s.errors).toEqual([]);
+  });
+
   it('"Pulang" of the question: a lost answer that was not recorded keeps the question open', async () => {
     reads();
     const { flow, screen } = await opened();

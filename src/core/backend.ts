@@ -194,7 +194,10 @@ export class Backend {
   get(path: string, query?: Fields, authorization?: BasicPair): Promise<Reply> {
     const headers: Record<string, string> = {};
     if (authorization) headers['Authorization'] = basicAuthorization(authorization);
-    return this.send(this.url(path, query), { method: 'GET', headers, cache: 'no-store' });
+    // The fetch's default cache mode: "no-store" or "reload" would add Cache-Control and Pragma to
+    // every read, headers the protocol does not name. The back office marks its replies no-store,
+    // so none is kept or answered from the browser's cache all the same.
+    return this.send(this.url(path, query), { method: 'GET', headers });
   }
 
   postForm(path: string, fields: Fields): Promise<Reply> {

@@ -16,6 +16,11 @@ export class TransportError extends Error {
   override name = 'TransportError';
 }
 
+/** The address look-up never got an answer while the device reports a network. */
+export class AddressLookupUnreachable extends TransportError {
+  override name = 'AddressLookupUnreachable';
+}
+
 /**
  * The device reports no network. `unsent`: the request never left the device, so the server
  * cannot have acted on it; otherwise the connection dropped with the network, and it may have.
@@ -75,6 +80,7 @@ export function errorText(error: unknown): string {
 }
 
 export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server.';
+export const ALAMAT_TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke layanan pencarian alamat.';
 
 export function jawabanTidakTerbaca(status: number | undefined): string {
   return status === undefined
@@ -92,6 +98,7 @@ export function pesanKegagalan(error: unknown): string {
   if (modulGagalDimuat(error)) return offlineFailure()?.message ?? BELUM_TERMUAT;
   // The device's own word that there is no network says more than "no connection to the server".
   if (error instanceof NoNetwork) return error.message;
+  if (error instanceof AddressLookupUnreachable) return ALAMAT_TIDAK_TERHUBUNG;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
   if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
   return errorText(error);
@@ -109,6 +116,16 @@ export function teksPenolakan(status: number, body: string): string {
     return `Server menolak permintaan (status ${status}).`;
   }
   return body;
+}
+
+/**
+ * A reply shown as its body, as the password reset shows it, whatever it says: a refusal as
+ * `teksPenolakan` has it; an answer that went through in the server's own words however long
+ * (it is no refusal), unless it is a page of HTML, which no one can read in an alert.
+ */
+export function teksJawaban(status: number, body: string): string {
+  if (status < 200 || status > 299) return teksPenolakan(status, body);
+  return /<\/?[a-z!][^>]*>/i.test(body) ? jawabanTidakTerbaca(status) : body;
 }
 
 /** The server's own short reason in a refusal, or null when it gave none worth showing. */

@@ -22,3 +22,12 @@ export function tampilkanPenghitung(value: string, batas: number): boolean {
 export function batasIsian(value: string, batas: number): { maxlength: number; counter: boolean } {
   return { maxlength: batas, counter: tampilkanPenghitung(value, batas) };
 }
+
+/**
+ * The props of a digits-only field. The browser's own `maxlength` would cut a pasted text
+ * before its other characters are dropped ("Rp 1.500.000.000,-" would keep a tenth of the
+ * amount), so the screen limits the cleaned digits itself and the count is shown as the hint.
+ */
+export function batasAngka(value: string, batas: number): { helperText: string | undefined } {
+  return { helperText: tampilkanPenghitung(value, batas) ? `${value.length} / ${batas}` : undefined };
+}

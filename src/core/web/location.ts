@@ -2,7 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { offlineFailure } from '../errors';
+import { AddressLookupUnreachable, errorText, offlineFailure } from '../errors';
 import { coordinateText } from '../location_flow';
 import type {
   Geocoder,
@@ -199,13 +199,15 @@ function joinStreet(road: string | undefined, number: string | undefined): strin
   return parts.length === 0 ? undefined : parts.join(' ');
 }
 
+const UNREADABLE_ADDRESS = 'Balasan pencarian alamat tidak dapat dibaca.';
+
 /**
  * A placemark from a reply in the Nominatim reverse form: `{"address": {...}}`, or `{"error": ...}`
  * when the place has no address.
  */
 export function placemarksFromNominatim(reply: unknown): Placemark[] {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new Error('Balasan pencarian alamat tidak dapat dibaca.');
+    throw new Error(UNREADABLE_ADDRESS);
   }
   const address = (reply as Record<string, unknown>)['address'];
   if (typeof address !== 'object' || address === null || Array.isArray(address)) return [];
@@ -235,12 +237,33 @@ function webGeocoder(settings: Settings, fetchImpl: typeof fetch): Geocoder {
     async placemarks(latitude, longitude) {
       const offline = offlineFailure();
       if (offline) throw offline;
-      const response = await fetchImpl(nominatimAddress(settings.geocoderUrl, latitude, longitude), {
-        headers: { Accept: 'application/json', 'Accept-Language': 'id' },
-        credentials: 'omit',
-      });
+      // The browser's own words for a failed connection ("Failed to fetch") are no text for the employee.
+      const unreachable = (e: unknown) =>
+        offlineFailure(false) ??
+        new AddressLookupUnreachable(`Pencarian alamat tidak terhubung (${errorText(e)})`);
+      let response: Response;
+      try {
+        response = await fetchImpl(nominatimAddress(settings.geocoderUrl, latitude, longitude), {
+          headers: { Accept: 'application/json', 'Accept-Language': 'id' },
+          credentials: 'omit',
+        });
+      } catch (e) {
+        throw unreachable(e);
+      }
       if (!response.ok) throw new Error(`Pencarian alamat gagal (status ${response.status}).`);
-      return placemarksFromNominatim(await response.json());
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (e) {
+        throw unreachable(e);
+      }
+      let reply: unknown;
+      try {
+        reply = JSON.parse(body);
+      } catch {
+        throw new Error(UNREADABLE_ADDRESS);
+      }
+      return placemarksFromNominatim(reply);
     },
   };
 }

@@ -501,6 +501,53 @@ describe('REKAM ABSEN', () => {
     expect(s.debug.lines).toContain('Image uploaded successfully');
   });
 
+  it.each([
+    ['a clock-in', 'insert absen berhasil', { ...TODAY_ROW, jam_datang: '07:58:12' }, KEHADIRAN_DIREKAM],
+    [
+      'a clock-out',
+      'Absen pulang berhasil.',
+      { ...TODAY_ROW, jam_datang: '07:58:12', jam_pulang: '17:01:02' },
+      ABSEN_PULANG,
+    ],
+  ])(
+    '%s is told once today has been read again, with the new time on the screen',
+    async (_n, word, row, told) => {
+      reads();
+      const model = await openHome();
+      const reload = gate();
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', {
+        body: JSON.stringify({ keterangan: word, url_photo: 'http://photos.test/57.jpg' }),
+      });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', {
+        body: JSON.stringify([row]),
+        hold: reload.promise,
+      });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: JSON.stringify([row]) });
+      const shownWith: string[] = [];
+      const alert = s.feedback.alert.bind(s.feedback);
+      s.feedback.alert = (title, message) => {
+        shownWith.push(`${model.state.jamDatang} ${model.state.jamPulang}`);
+        return alert(title, message);
+      };
+      const attempt = model.rekamAbsen();
+      await vi.waitFor(() =>
+        expect(targets()).toContain('GET absensi_mobile/absen_hari_ini_new?id_karyawan=12'),
+      );
+      await server.quiet();
+      expect(s.feedback.events).toEqual([{ kind: 'showLoading' }]);
+      reload.open();
+      await attempt;
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: told, message: '' },
+      ]);
+      expect(shownWith).toEqual([`07:58:12 ${row.jam_pulang ?? ''}`]);
+    },
+  );
+
   it.each<[string, object, Partial<HomeNewState['state']>, string | null]>([
     [
       'a clock-out',

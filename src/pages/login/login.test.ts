@@ -39,6 +39,19 @@ describe('sign-in', () => {
     expect(s.feedback.events).toEqual([]);
   });
 
+  it.each([
+    ['', '', 'login=&password='],
+    ['', ' ', 'login=&password=+'],
+    ['1001', '', 'login=1001&password='],
+  ])('sends empty inputs as they are and leaves the answer to the server (%j, %j)', async (u, p, body) => {
+    server.on('POST', 'login/mobile_check', { body: '{"status":"gagal"}' });
+    await model.fetchHRDBackend(u, p);
+    expect(server.requests.map((r) => `${r.method} ${r.target} ${r.text}`)).toEqual([
+      `POST login/mobile_check ${body}`,
+    ]);
+    expect(s.feedback.alerts).toEqual([{ title: WRONG_LOGIN, message: '' }]);
+  });
+
   it('ignores the status code of a successful reply', async () => {
     server.on('POST', 'login/mobile_check', {
       status: 500,

@@ -12,6 +12,7 @@ import {
   type LocationFields,
   type PositionAccuracy,
 } from '../../core/location_flow';
+import { BATAS_TEKS } from '../../core/limits';
 import { ScreenModel } from '../../core/model';
 import { teksSel } from '../../core/cells';
 import type { Services } from '../../core/services';
@@ -62,9 +63,9 @@ export interface MarketingSnapshot extends LocationFields, PositionAccuracy {
   menyimpan: boolean;
 }
 
-/** What the volume input keeps of a typed or pasted text: the digits 0 to 9. */
+/** What the volume input keeps of a typed or pasted text: the digits 0 to 9, then at most its limit. */
 export function hanyaAngka(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return text.replace(/[^0-9]/g, '').slice(0, BATAS_TEKS.volume);
 }
 
 function pilihan(row: JsonObject, label: string): PilihanProyek {

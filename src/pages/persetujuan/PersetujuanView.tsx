@@ -132,7 +132,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           {/* Read as label and value; the ":" between them is drawn by the label. */}
           <dl
             className="approval-head"
-            style={{ gridTemplateColumns: jenis.lebarKepala.map((w) => `${w}fr`).join(' ') }}
+            style={{ gridTemplateColumns: jenis.lebarKepala.map((w) => `minmax(0, ${w}fr)`).join(' ') }}
           >
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>

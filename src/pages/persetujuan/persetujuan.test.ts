@@ -256,6 +256,18 @@ describe.each(CASES)('approval of $name', (c) => {
     expect(model.state.view).toBe('pending');
   });
 
+  it('"Disetujui Semua" keeps a decision already made in its place and gives it the new value', async () => {
+    const { model } = await pendingDetail(c);
+    const [d501, d502] = model.state.listDetail;
+    model.pilih(d502!, 0);
+    model.setDisetujuiSemua();
+    model.pilih(d501!, 0);
+    server.on('POST', c.post, { body: 'berhasil' });
+    answer('list', { body: '[]' });
+    await model.tombolSubmitPersetujuan();
+    expect(server.requests[0]!.text).toBe(c.emptyBody.replace('{}', '{"502":1,"501":0}'));
+  });
+
   it('posts an empty set of decisions as such', async () => {
     const { model } = await pendingDetail(c);
     server.on('POST', c.post, { body: 'berhasil' });
@@ -461,6 +473,17 @@ describe.each(CASES)('approval of $name', (c) => {
 
 describe('marking a day', () => {
   const c = CASES[0]!;
+
+  it('sends the response as typed, spaces and line breaks kept', async () => {
+    const { model } = await pendingDetail(c);
+    model.ubahTanggapan('  Baik,\n  1 hari saja \n');
+    server.on('POST', c.post, { body: 'berhasil' });
+    answer('list', { body: '[]' });
+    await model.tombolSubmitPersetujuan();
+    expect(server.requests[0]!.text).toBe(
+      '{"cuti_detail":{},"id_cuti_header":"77","tanggapan":"  Baik,\\n  1 hari saja \\n"}',
+    );
+  });
 
   it.each([
     // server decision, local decision, tap: marks of "Disetujui" and "Ditolak" afterwards, and the map
