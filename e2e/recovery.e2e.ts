@@ -90,7 +90,7 @@ onEachBrowserNetworkFlag(() => {
 });
 
 for (const width of [320, 360, 412, 768]) {
-  test(`the home tiles stand four and two at ${width} px`, async ({ page }) => {
+  test(`the home tiles stand four to a row at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
@@ -98,7 +98,11 @@ for (const width of [320, 360, 412, 768]) {
       .locator('.home-tile')
       .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length);
-    expect(rows).toEqual([4, 2]);
+    // Four to a row, the last row holding the rest: four and two for the six tiles of today.
+    const count = tops.length;
+    expect(count).toBeGreaterThanOrEqual(6);
+    const expected = Array.from({ length: Math.ceil(count / 4) }, (_, i) => Math.min(4, count - 4 * i));
+    expect(rows).toEqual(expected);
   });
 }
 

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
+import { registerCors } from './cors.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
 import { isEmpty, openDatabase } from './db.js';
@@ -27,6 +28,7 @@ import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR } from './modes.js';
 import { sweepIncoming } from './sweep.js';
+import { redirectPlainHttp } from './tls.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 /** The build names its own files after their content; anything else may change under the same name. */
@@ -116,6 +118,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'remove',
   });
 
+  if (options.https) redirectPlainHttp(app.server as HttpsServer);
   setPasswordCost(options.passwordCost);
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => {
@@ -141,6 +144,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   await app.register(
     async (api) => {
+      await registerCors(api, config.corsOrigins, ctx.origin);
       registerFormParser(api);
       noStore(api);
       await api.register(multipart, {

@@ -34,6 +34,8 @@ export interface Config {
   lan: boolean;
   /** Folder of that certificate and its key. */
   tlsDir: string;
+  /** Origins whose pages may call the back office: `*`, or the list (the native shells' by default). */
+  corsOrigins: '*' | string[];
 }
 
 export class ConfigError extends Error {
@@ -141,6 +143,37 @@ function parsePublicUrl(raw: string | undefined): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** The pages of the Android and iOS shells come from these origins. */
+const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** An origin as a browser sends it: scheme, host and a port other than the scheme's own, in lower case. */
+function parseOrigin(raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  const bare = url.pathname === '' || url.pathname === '/';
+  if (!url.host || !bare || url.search || url.hash || url.username || url.password) return null;
+  // `URL.origin` is "null" for schemes such as capacitor:, so the origin is put together here.
+  return `${url.protocol}//${url.host}`;
+}
+
+function parseCorsOrigins(raw: string | undefined): '*' | string[] {
+  if (raw === undefined || raw.trim() === '') return [...NATIVE_ORIGINS];
+  if (raw.trim() === '*') return '*';
+  const items = raw.split(',').map((item) => item.trim());
+  const origins = items.map(parseOrigin);
+  const bad = items.find((item, i) => origins[i] === null);
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS must be "*" or comma-separated origins such as "https://hr.example.co.id", not "${bad}".`,
+    );
+  }
+  return [...new Set(origins as string[])];
+}
+
 /**
  * Settings from the environment. The two Basic pairs fall back to the demo build's
  * values in .env.demo, so that the demo app and this server agree without extra setup.
@@ -176,5 +209,6 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
     timeZone: parseTimeZone(env.TIME_ZONE),
     lan,
     tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : path.join(root, '.data'),
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   };
 }

@@ -1,4 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { daysOf, parseYmd, tanggalIndo } from './dates.js';
+import { sendText } from './http.js';
 
 /** The status words of request lists. */
 export const STATUS_WORDS = ['diajukan', 'disetujui', 'ditolak'] as const;
@@ -98,4 +100,31 @@ export function textRefusal(
     }
   }
   return null;
+}
+
+/** The steps every request's save shares, after the employee and the request's own checks. */
+export interface PeriodSave {
+  /** A refusal the request's own checks found, told before the period is looked at. */
+  refused?: string | null;
+  awal: string | undefined;
+  akhir: string | undefined;
+  rules: PeriodRules;
+  /** Texts checked once the period is sound. */
+  texts?: Array<[label: string, text: string | undefined, max: number]>;
+  /** Stores the request over its days: "berhasil", or the refusal the employee reads. */
+  save(days: string[]): string;
+}
+
+/**
+ * A request's save: the period, the texts, then the save. Refusals are 400, a save that refuses
+ * (an overlap) 409, and "berhasil" and nothing else 200.
+ */
+export function answerPeriodSave(reply: FastifyReply, request: PeriodSave): FastifyReply {
+  if (request.refused) return sendText(reply, 400, request.refused);
+  const period = periodDays(request.awal, request.akhir, request.rules);
+  if ('error' in period) return sendText(reply, 400, period.error);
+  const long = textRefusal(request.texts ?? []);
+  if (long) return sendText(reply, 400, long);
+  const result = request.save(period.days);
+  return sendText(reply, result === 'berhasil' ? 200 : 409, result);
 }

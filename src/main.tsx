@@ -24,7 +24,7 @@ import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
-import { screens } from './screens';
+import { everyScreen, listedEntries, screens } from './screens';
 
 /** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
 const SIGN_IN_IDLE_MS = 3000;
@@ -110,6 +110,7 @@ async function main(): Promise<void> {
     settings,
     debug,
     pending: new PendingStore(),
+    screens: everyScreen(listedEntries),
     reportError,
   };
 

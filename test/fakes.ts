@@ -22,6 +22,7 @@ import type { Clock, Services } from '../src/core/services';
 import { PendingStore } from '../src/core/pending';
 import { MemoryStore, SessionStore } from '../src/core/session';
 import type { Settings } from '../src/core/settings';
+import { screenEntries } from '../src/screens';
 
 export type FeedbackEvent =
   | { kind: 'alert'; title: string; message: string }
@@ -210,6 +211,7 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     settings: TEST_SETTINGS(baseUrl),
     debug: new FakeDebug(),
     pending: new PendingStore(),
+    screens: screenEntries,
     store,
     sent,
     errors,

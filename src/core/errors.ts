@@ -35,7 +35,6 @@ export class NoNetwork extends TransportError {
   }
 }
 
-/** The reply came but does not have the shape or the JSON types the screen reads. */
 /**
  * The failure of a request for want of a network, or null while the device has one. `unsent`
  * is false for a request whose connection failed after it went out.
@@ -44,6 +43,7 @@ export function offlineFailure(unsent = true): NoNetwork | null {
   return deviceReportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
 }
 
+/** The reply came but does not have the shape or the JSON types the screen reads. */
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
   /** The status of the reply that could not be read, once known. */
@@ -82,7 +82,7 @@ export function errorText(error: unknown): string {
 export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server.';
 export const ALAMAT_TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke layanan pencarian alamat.';
 
-export function jawabanTidakTerbaca(status: number | undefined): string {
+export function unreadableReplyText(status: number | undefined): string {
   return status === undefined
     ? 'Jawaban server tidak dapat dibaca.'
     : `Jawaban server tidak dapat dibaca (status ${status}).`;
@@ -100,7 +100,7 @@ export function pesanKegagalan(error: unknown): string {
   if (error instanceof NoNetwork) return error.message;
   if (error instanceof AddressLookupUnreachable) return ALAMAT_TIDAK_TERHUBUNG;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
-  if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
+  if (error instanceof UnreadableReply) return unreadableReplyText(error.status);
   return errorText(error);
 }
 
@@ -111,7 +111,7 @@ const PENOLAKAN_MAKS = 200;
  * The server's refusal as the employee reads it: a short plain text as it comes; a page of
  * HTML (a proxy's or a crashed script's error page) or a long dump as a plain sentence.
  */
-export function teksPenolakan(status: number, body: string): string {
+export function refusalText(status: number, body: string): string {
   if (body.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(body)) {
     return `Server menolak permintaan (status ${status}).`;
   }
@@ -120,12 +120,12 @@ export function teksPenolakan(status: number, body: string): string {
 
 /**
  * A reply shown as its body, as the password reset shows it, whatever it says: a refusal as
- * `teksPenolakan` has it; an answer that went through in the server's own words however long
+ * `refusalText` has it; an answer that went through in the server's own words however long
  * (it is no refusal), unless it is a page of HTML, which no one can read in an alert.
  */
-export function teksJawaban(status: number, body: string): string {
-  if (status < 200 || status > 299) return teksPenolakan(status, body);
-  return /<\/?[a-z!][^>]*>/i.test(body) ? jawabanTidakTerbaca(status) : body;
+export function replyText(status: number, body: string): string {
+  if (status < 200 || status > 299) return refusalText(status, body);
+  return /<\/?[a-z!][^>]*>/i.test(body) ? unreadableReplyText(status) : body;
 }
 
 /** The server's own short reason in a refusal, or null when it gave none worth showing. */

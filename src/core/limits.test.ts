@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_LIMITS } from '../../server/requests';
-import { BATAS_TEKS, batasIsian } from './limits';
+import { BATAS_TEKS, fieldLimit } from './limits';
 
 describe("the fields' limits", () => {
   it("are the back office's, field for field", () => {
@@ -25,6 +25,6 @@ describe("the fields' limits", () => {
     [149, 200, false],
     [150, 200, true],
   ])('%i of %i characters: counter shown %s', (used, max, shown) => {
-    expect(batasIsian('x'.repeat(used), max)).toEqual({ maxlength: max, counter: shown });
+    expect(fieldLimit('x'.repeat(used), max)).toEqual({ maxlength: max, counter: shown });
   });
 });

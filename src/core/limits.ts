@@ -14,13 +14,13 @@ export const BATAS_TEKS = {
 } as const;
 
 /** A field shows how much of its limit is used once three quarters are. */
-export function tampilkanPenghitung(value: string, batas: number): boolean {
-  return value.length * 4 >= batas * 3;
+export function showsCounter(value: string, limit: number): boolean {
+  return value.length * 4 >= limit * 3;
 }
 
 /** The props that limit an Ionic text field: its maximum and, near it, the counter. */
-export function batasIsian(value: string, batas: number): { maxlength: number; counter: boolean } {
-  return { maxlength: batas, counter: tampilkanPenghitung(value, batas) };
+export function fieldLimit(value: string, limit: number): { maxlength: number; counter: boolean } {
+  return { maxlength: limit, counter: showsCounter(value, limit) };
 }
 
 /**
@@ -28,6 +28,6 @@ export function batasIsian(value: string, batas: number): { maxlength: number; c
  * before its other characters are dropped ("Rp 1.500.000.000,-" would keep a tenth of the
  * amount), so the screen limits the cleaned digits itself and the count is shown as the hint.
  */
-export function batasAngka(value: string, batas: number): { helperText: string | undefined } {
-  return { helperText: tampilkanPenghitung(value, batas) ? `${value.length} / ${batas}` : undefined };
+export function numericFieldLimit(value: string, batas: number): { helperText: string | undefined } {
+  return { helperText: showsCounter(value, batas) ? `${value.length} / ${batas}` : undefined };
 }

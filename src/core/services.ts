@@ -3,6 +3,7 @@ import type { DebugConsole, Feedback } from './feedback';
 import type { Navigation } from './navigation';
 import type { PendingStore } from './pending';
 import type { Platform } from './platform';
+import type { ScreenEntry } from './registry';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
 
@@ -22,6 +23,8 @@ export interface Services {
   debug: DebugConsole;
   /** A supervisor's counts of requests waiting, shared by the home screen and the menus. */
   pending: PendingStore;
+  /** Every screen the application has, as its folder declares it: the home screen's tiles. */
+  screens: readonly ScreenEntry<Services>[];
   /** The application-wide handler of uncaught errors (opens the error page). */
   reportError(error: unknown): void;
 }

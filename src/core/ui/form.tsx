@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { IonInput } from './ionic-forms';
 import { formatButtonDate } from '../dates';
-import { batasIsian } from '../limits';
+import { fieldLimit } from '../limits';
 import './pieces.css';
 
 /** A label, ":", and its value, with the labels of a form in one column. */
@@ -86,7 +86,7 @@ export function TextRow({
       <IonInput
         aria-label={label}
         fill="outline"
-        {...batasIsian(value, batas)}
+        {...fieldLimit(value, batas)}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />

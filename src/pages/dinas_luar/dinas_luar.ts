@@ -1,7 +1,7 @@
 import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, scalarText, type JsonObject } from '../../core/json';
-import { periode, teksSel } from '../../core/cells';
+import { periodText, cellText } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 import {
@@ -50,10 +50,10 @@ export const BELUM_MILIH_BAWAHAN = 'Anda belum memilih karyawan';
 export function barisDinas(row: JsonObject, index: number): BarisDinas {
   return {
     no: index + 1,
-    tglDinas: periode(row, 'tanggal_dinas_awal', 'tanggal_dinas_akhir'),
-    tempatTujuan: teksSel(row, 'tempat_tujuan'),
-    agenda: teksSel(row, 'agenda'),
-    keterangan: teksSel(row, 'catatan'),
+    tglDinas: periodText(row, 'tanggal_dinas_awal', 'tanggal_dinas_akhir'),
+    tempatTujuan: cellText(row, 'tempat_tujuan'),
+    agenda: cellText(row, 'agenda'),
+    keterangan: cellText(row, 'catatan'),
     idDinasLuar: scalarText(row['id_dinas_luar']),
   };
 }

@@ -159,37 +159,16 @@ export default function HomeNew() {
   const tiles = useMemo(
     () => (
       <nav className="home-tiles" aria-label="Menu">
-        <Tile
-          image="reset_password.png"
-          label="Reset Password"
-          lang="en"
-          onPress={() => run(() => model.resetPasswordDiKlik())}
-        />
-        <Tile image="report_absen.png" label="Report Absen" onPress={() => run(() => model.reportDiKlik())} />
-        <Tile
-          image="cuti.png"
-          label="Cuti"
-          count={counts.cuti}
-          onPress={() => run(() => model.cutiDiKlik())}
-        />
-        <Tile
-          image="lembur.png"
-          label="Marketing"
-          lang="en"
-          onPress={() => run(() => model.marketingDiKlik())}
-        />
-        <Tile
-          image="dinas_luar.png"
-          label="Dinas Luar"
-          count={counts.dinas}
-          onPress={() => run(() => model.dinasLuarDiKlik())}
-        />
-        <Tile
-          image="ijin_sakit.png"
-          label="Ijin Sakit"
-          count={counts.sakit}
-          onPress={() => run(() => model.izinSakitDiKlik())}
-        />
+        {model.tiles.map((entry) => (
+          <Tile
+            key={entry.name}
+            image={entry.tile.image}
+            label={entry.tile.label}
+            lang={entry.tile.lang}
+            count={entry.tile.counts === undefined ? undefined : counts[entry.tile.counts]}
+            onPress={() => run(() => model.pressTile(entry))}
+          />
+        ))}
       </nav>
     ),
     [model, run, counts],

@@ -368,15 +368,25 @@ describe('tiles', () => {
       if (s.feedback.alerts.length > alerts) return { alert: s.feedback.alerts[alerts]!.title };
       return s.nav.opened[opened]!.name;
     };
-    const outcomes = {
-      reset: outcome(() => model.resetPasswordDiKlik()),
-      report: outcome(() => model.reportDiKlik()),
-      cuti: outcome(() => model.cutiDiKlik()),
-      marketing: outcome(() => model.marketingDiKlik()),
-      dinas: outcome(() => model.dinasLuarDiKlik()),
-      sakit: outcome(() => model.izinSakitDiKlik()),
+    // Every tile the screens declare, pressed as the employee presses it.
+    const outcomes = Object.fromEntries(
+      model.tiles.map((t) => [t.tile.label, outcome(() => model.pressTile(t))]),
+    );
+    // A tile without a role rule opens its own screen.
+    const own = Object.fromEntries(
+      model.tiles.filter((t) => !t.tile.opens).map((t) => [t.tile.label, t.name]),
+    );
+    const byLabel = {
+      'Reset Password': 'ResetPasswordNewPage',
+      'Report Absen': 'ReportV04',
+      Cuti: expected['cuti'],
+      Marketing: expected['marketing'],
+      'Dinas Luar': expected['dinas'],
+      'Ijin Sakit': expected['sakit'],
     };
-    expect(outcomes).toEqual({ reset: 'ResetPasswordNewPage', report: 'ReportV04', ...expected });
+    expect(outcomes).toEqual({ ...own, ...byLabel });
+    // The six tiles the home screen has always had lead, in their order.
+    expect(Object.keys(outcomes).slice(0, 6)).toEqual(Object.keys(byLabel));
     expect(s.feedback.alerts.every((a) => a.message === '')).toBe(true);
     // The code of exactly the screens this employee's tiles open is fetched ahead.
     expect(s.nav.prefetched).toEqual(Object.values(outcomes).filter((o) => typeof o === 'string'));

@@ -14,7 +14,7 @@ import { IonInput, IonSelect, IonSelectOption } from '../../core/ui/ionic-forms'
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasAngka, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit, numericFieldLimit } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { DaftarKunjungan } from './DaftarKunjungan';
@@ -66,7 +66,9 @@ function Isian(props: {
       fill="outline"
       inputmode={props.numeric ? 'numeric' : undefined}
       className={props.numeric ? 'sales-dialog__angka' : undefined}
-      {...(props.numeric ? batasAngka(props.value, props.batas) : batasIsian(props.value, props.batas))}
+      {...(props.numeric
+        ? numericFieldLimit(props.value, props.batas)
+        : fieldLimit(props.value, props.batas))}
       value={props.value}
       onIonInput={(e) => {
         const shown = props.onChange(String(e.detail.value ?? ''));

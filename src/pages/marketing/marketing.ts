@@ -14,7 +14,7 @@ import {
 } from '../../core/location_flow';
 import { BATAS_TEKS } from '../../core/limits';
 import { ScreenModel } from '../../core/model';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { recordText, requiredRecordText, roleFlag } from '../../core/session';
 import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
@@ -69,7 +69,7 @@ export function hanyaAngka(text: string): string {
 }
 
 function pilihan(row: JsonObject, label: string): PilihanProyek {
-  return { id: scalarText(row['id']) ?? '', label: teksSel(row, label) };
+  return { id: scalarText(row['id']) ?? '', label: cellText(row, label) };
 }
 
 /**

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput, IonTextarea } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit } from '../../core/limits';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';
 import { useRun } from '../../core/ui/screen';
@@ -132,7 +132,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           {/* Read as label and value; the ":" between them is drawn by the label. */}
           <dl
             className="approval-head"
-            style={{ gridTemplateColumns: jenis.lebarKepala.map((w) => `minmax(0, ${w}fr)`).join(' ') }}
+            style={{ gridTemplateColumns: jenis.headerWidths.map((w) => `minmax(0, ${w}fr)`).join(' ') }}
           >
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
@@ -149,7 +149,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
                     fill="outline"
                     autoGrow
                     placeholder="Masukkan tanggapan Anda"
-                    {...batasIsian(state.tanggapan, BATAS_TEKS.tanggapan)}
+                    {...fieldLimit(state.tanggapan, BATAS_TEKS.tanggapan)}
                     value={state.tanggapan}
                     onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
                   />
@@ -239,7 +239,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           <p className="approval-hint">* Klik daftar pengajuan di bawah</p>
           <DaftarPersetujuan
             label="Belum Disetujui"
-            kolom={jenis.kolomBelum}
+            kolom={jenis.pendingColumns}
             rows={state.listBelumDisetujui}
             markUndecided={false}
             onOpen={open}
@@ -251,7 +251,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
       {state.view === 'results' && !(state.membuka && jenis.hasilHilangSaatMembuka) && (
         <DaftarPersetujuan
           label="Hasil Persetujuan"
-          kolom={jenis.kolomHasil}
+          kolom={jenis.resultColumns}
           rows={state.listHasilPersetujuan}
           markUndecided
           onOpen={open}

@@ -1,5 +1,5 @@
 import type { Reply } from '../../core/backend';
-import { TOO_MANY_REQUESTS, teksJawaban, terlaluBanyakPercobaan } from '../../core/errors';
+import { TOO_MANY_REQUESTS, replyText, terlaluBanyakPercobaan } from '../../core/errors';
 import { ScreenModel } from '../../core/model';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -43,7 +43,7 @@ export class ResetPasswordNewPageState extends ScreenModel<Record<string, never>
       return;
     }
     // The server's own words as they come; an error page's HTML reads as a plain sentence.
-    this.showAlert(teksJawaban(reply.status, reply.body));
+    this.showAlert(replyText(reply.status, reply.body));
   }
 
   showAlert(message: string): void {
