@@ -7,6 +7,7 @@ import '@fontsource/poppins/700.css';
 import './theme.css';
 import { Backend } from './core/backend';
 import { errorText, pesanKegagalan } from './core/errors';
+import { PendingStore } from './core/pending';
 import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
     clock: { now: () => new Date() },
     settings,
     debug,
+    pending: new PendingStore(),
     screens: everyScreen(listedEntries),
     reportError,
   };

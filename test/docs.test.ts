@@ -5,7 +5,13 @@ import { describe, expect, it } from 'vitest';
 import { loadConfig, parseEnvFile } from '../server/config';
 import { settingsOrigins } from '../src/core/settings';
 
-const DOCS = ['README.md', 'server/README.md', ...readdirSync('docs').map((f) => `docs/${f}`)];
+const DOCS = [
+  'README.md',
+  'server/README.md',
+  ...readdirSync('docs')
+    .filter((f) => f.endsWith('.md'))
+    .map((f) => `docs/${f}`),
+];
 const text = (file: string) => readFileSync(file, 'utf8');
 
 /** The fenced blocks of a Markdown text in `language`. */

@@ -250,3 +250,99 @@ describe('a hit whose answer is lost', () => {
     expect(flow.state.konfirmasi).not.toBeNull();
   });
 });
+
+describe("the company's accuracy limit", () => {
+  const HIT = 'id_karyawan=12&latitude=-6.2&longitude=106.816666';
+  const BETTER = { latitude: -6.21, longitude: 106.8, accuracy: 20 };
+
+  /** A press with the position read at `accuracy` metres; answers the requests and the dialogs. */
+  async function press(
+    limit: number | null,
+    accuracy: number | null,
+    answer: string | null,
+    fresh: typeof BETTER | null = null,
+  ) {
+    reads();
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: '{"keterangan":"insert absen berhasil","url_photo":"u"}',
+    });
+    s.settings.akurasiMaksMeter = limit;
+    s.platform.position = {
+      latitude: -6.2,
+      longitude: 106.816666,
+      ...(accuracy === null ? {} : { accuracy }),
+    };
+    s.platform.freshResult = fresh;
+    s.feedback.answers.push(answer);
+    const { flow } = await opened();
+    expect(flow.state.accuracyMetres).toBe(accuracy);
+    const from = server.requests.length;
+    const calls = s.platform.calls.length;
+    s.feedback.events.length = 0;
+    await flow.rekamAbsen();
+    await server.quiet();
+    const sent = server.requests.slice(from);
+    return {
+      sent: sent.map((r) => `${r.method} ${r.path}`),
+      hit: sent.find((r) => r.path.endsWith('absensi_mobile/hit'))?.text ?? null,
+      events: s.feedback.events.filter((e) => e.kind !== 'alert'),
+      calls: s.platform.calls.slice(calls),
+    };
+  }
+
+  it.each<[string, number | null, number | null, typeof BETTER | null]>([
+    ['no limit set, however poor the fix', null, 500, null],
+    ['a fix within the limit', 50, 10, null],
+    ['a platform that tells no accuracy', 50, null, null],
+  ])('%s: the hit goes as without the limit, with nothing asked', async (_name, limit, accuracy) => {
+    const r = await press(limit, accuracy, null);
+    expect(r.hit?.startsWith(HIT)).toBe(true);
+    expect(r.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+    expect(r.calls.some((c) => c.startsWith('freshPosition'))).toBe(false);
+  });
+
+  it('a poor fix that improves within the wait: the better position goes, nothing is asked', async () => {
+    s.platform.placemarksResult = [{ street: 'Jalan Baru 2' }];
+    const r = await press(50, 500, null, BETTER);
+    expect(r.calls).toContain('freshPosition 5000');
+    expect(r.hit).toMatch(/^id_karyawan=12&latitude=-6\.21&longitude=106\.8&alamat=Jalan\+Baru\+2/);
+    expect(r.events.some((e) => e.kind === 'ask')).toBe(false);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['Rekam', true],
+    ['Tunggu', false],
+    [null, false],
+  ])('a fix that stays poor asks once; answered %j, the hit goes: %s', async (answer, goes) => {
+    const r = await press(50, 500, answer);
+    const asked = {
+      kind: 'ask',
+      title: 'Lokasi kurang akurat (±500 m). Tetap rekam?',
+      answers: ['Tunggu', 'Rekam'],
+    };
+    if (goes) {
+      expect(r.sent).toEqual([
+        'POST upload_mobile/foto',
+        'POST absensi_mobile/hit',
+        // Read before the message and again after it, as every clock-in does.
+        'GET absensi_mobile/absen_hari_ini_new',
+        'GET absensi_mobile/absen_hari_ini_new',
+      ]);
+      // The same request as without the limit.
+      expect(r.hit?.startsWith(HIT)).toBe(true);
+      expect(r.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        asked,
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+      ]);
+    } else {
+      expect(r.sent).toEqual([]);
+      expect(r.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }, asked]);
+      // Waiting reads the position again for the next press.
+      expect(r.calls).toContain('permissionStatus');
+    }
+  });
+});

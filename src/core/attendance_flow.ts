@@ -1,10 +1,19 @@
 import { readReply, uploadSucceeded, type Reply } from './backend';
 import { NoNetwork, TransportError, UnreadableReply, errorText } from './errors';
 import { parseObject, parseObjectArray, readInteger, readOptionalText, readText } from './json';
-import { LOKASI_BELUM, type LocationFields, type LocationFlow } from './location_flow';
+import { LOKASI_BELUM, type LocationFields, type LocationFlow, type PositionAccuracy } from './location_flow';
 import type { Services } from './services';
 
 export const KEHADIRAN_DIREKAM = 'Kehadiran berhasil direkam';
+
+/** How long a press waits for a better position before it asks. */
+export const BETTER_FIX_MS = 5000;
+export const TUNGGU = 'Tunggu';
+export const REKAM = 'Rekam';
+
+export function lokasiKurangAkurat(metres: number): string {
+  return `Lokasi kurang akurat (±${Math.round(metres)} m). Tetap rekam?`;
+}
 export const FOTO_TIDAK_TERKIRIM = 'Foto tidak terkirim.';
 export const HIT_BELUM_PASTI = 'Kehadiran sebelumnya belum dapat diperiksa. Silakan coba lagi.';
 
@@ -76,7 +85,7 @@ export function readDay(body: string, withPhotos: boolean): DayRow {
 }
 
 /** The screen's values a hit is built from and judged by. */
-export interface AttendanceValues extends LocationFields, Jam {
+export interface AttendanceValues extends LocationFields, Partial<PositionAccuracy>, Jam {
   idKaryawanLogin: string;
 }
 
@@ -94,6 +103,11 @@ export interface AttendanceScreen {
   readBothDays(): Promise<boolean>;
   /** Whether both days have been read at least once, reading them now where not. */
   daysKnown(): Promise<boolean>;
+  /**
+   * Asks the employee whether to record with a position this far off (metres), past the
+   * company's limit; true for "Rekam".
+   */
+  recordPoorFix(metres: number): Promise<boolean>;
 }
 
 /**
@@ -113,6 +127,8 @@ export type HitResult = { idFoto?: number } & (
   | { kind: 'noPosition' }
   /** No time zone yet: it is asked for again, silently. */
   | { kind: 'noTimeZone' }
+  /** The position stayed poorer than the company's limit and the employee chose to wait. */
+  | { kind: 'waitForFix' }
   /** The attempt failed: the error reaches the error page. */
   | { kind: 'failed'; error: unknown }
 );
@@ -134,8 +150,8 @@ export class AttendanceFlow {
   private unsettledHit: Jam | null = null;
 
   constructor(
-    private readonly services: Pick<Services, 'backend' | 'platform' | 'debug'>,
-    private readonly location: Pick<LocationFlow, 'tungguAlamat'>,
+    private readonly services: Pick<Services, 'backend' | 'platform' | 'debug' | 'settings'>,
+    private readonly location: Pick<LocationFlow, 'tungguAlamat' | 'betterPosition'>,
     private readonly screen: AttendanceScreen,
   ) {}
 
@@ -279,6 +295,8 @@ export class AttendanceFlow {
     // A lost answer is judged by the times before the hit, so they must be the server's.
     if (!(await this.screen.daysKnown())) return { kind: 'told', message: HIT_BELUM_PASTI };
 
+    if (!(await this.accurateEnough())) return { kind: 'waitForFix' };
+
     // Only this attempt's photo goes with the hit: an earlier attempt's id would attach
     // another moment's selfie to this record.
     const foto = await this.captureImage();
@@ -323,6 +341,25 @@ export class AttendanceFlow {
     }
     if (keterangan === PULANG_SEBELUMNYA_TIDAK_ADA) return { kind: 'question', tanggal: answer.tanggal! };
     return { kind: 'answer', message: keterangan };
+  }
+
+  // ----- the company's accuracy limit
+
+  /**
+   * Where the company sets a worst accuracy, a position beyond it is given a few seconds to
+   * improve, then the employee decides once: record it as it is, or wait for a better one. A
+   * platform that tells no accuracy is taken at its word, as without the limit.
+   */
+  private async accurateEnough(): Promise<boolean> {
+    const limit = this.services.settings.akurasiMaksMeter;
+    const beyond = () => {
+      const metres = this.screen.values().accuracyMetres ?? null;
+      return limit !== null && metres !== null && metres > limit ? metres : null;
+    };
+    if (beyond() === null) return true;
+    await this.location.betterPosition(BETTER_FIX_MS);
+    const metres = beyond();
+    return metres === null || (await this.screen.recordPoorFix(metres));
   }
 
   // ----- the question about an earlier day

@@ -1,3 +1,4 @@
+import type { PendingKind } from './pending';
 import type { ComponentType } from 'react';
 import type { ScreenName } from './navigation';
 
@@ -37,6 +38,8 @@ export interface Tile {
   opens?: (roles: Roles) => ScreenName | null;
   /** Without it a press opens what `opens` gives. */
   press?: (home: HomePresses) => void;
+  /** The approval list whose waiting requests the tile shows a supervisor. */
+  counts?: PendingKind;
 }
 
 /** What is done with a screen's model from outside its view. */

@@ -10,6 +10,7 @@ import type {
   LocationService,
   PermissionStatus,
   Placemark,
+  Position,
   TimeZoneService,
 } from '../platform';
 import type { Settings } from '../settings';
@@ -104,21 +105,32 @@ function webLocationService(): LocationService {
     checkPermission: async () => serviceState(await webState()),
     requestServicePermission: async () => serviceState(await webRequest()),
     currentPosition: () => readPosition(),
+    freshPosition,
     // A browser has no settings page to open; its own prompt is the way to the permission.
     openLocationSettings: async () => {},
   };
 }
 
-async function readPosition() {
+async function readPosition(timeout = NO_TIME_LIMIT): Promise<Position> {
   try {
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
-      timeout: NO_TIME_LIMIT,
+      timeout,
       maximumAge: 0,
     });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    const { latitude, longitude, accuracy } = position.coords;
+    return Number.isFinite(accuracy) ? { latitude, longitude, accuracy } : { latitude, longitude };
   } catch (e) {
     throw asError(e);
+  }
+}
+
+/** A second try after a poor fix: a time-out or a failure leaves the first position standing. */
+async function freshPosition(ms: number): Promise<Position | null> {
+  try {
+    return await readPosition(ms);
+  } catch {
+    return null;
   }
 }
 
@@ -156,6 +168,7 @@ function nativeLocationService(): LocationService {
     checkPermission: async () => serviceState(await check()),
     requestServicePermission: async () => serviceState(await request()),
     currentPosition: () => readPosition(),
+    freshPosition,
     openLocationSettings: async () => {
       // Android starts a settings page by its intent action; iOS only opens the app's settings.
       const url =

@@ -44,6 +44,19 @@ export async function alert(title: string, message?: string, titleLang?: string)
   await el.onDidDismiss();
 }
 
+export async function ask(title: string, answers: readonly string[]): Promise<string | null> {
+  let chosen: string | null = null;
+  const el = await alertController.create({
+    header: title,
+    buttons: answers.map((text) => ({ text, handler: () => void (chosen = text) })),
+    backdropDismiss: true,
+    cssClass: 'hrd-alert',
+  });
+  await el.present();
+  await el.onDidDismiss();
+  return chosen;
+}
+
 // Every show is matched by one hide, oldest first; hiding waits for a show still
 // under way, so overlapping or quick show-then-hide pairs never leave a spinner up.
 const loadings: Promise<HTMLIonLoadingElement>[] = [];

@@ -11,6 +11,7 @@ export const entry = {
     order: 3,
     opens: (roles) => (roles.peranAtasan >= 1 ? 'MenuAdminCuti' : 'CutiPageNew'),
     press: (home) => home.cutiDiKlik(),
+    counts: 'cuti',
   },
   reads: {
     model: async () => {

@@ -11,6 +11,7 @@ export const entry = {
     order: 5,
     opens: (roles) => (roles.peranAtasan >= 1 ? 'MenuAdminDinas' : 'DinasLuar'),
     press: (home) => home.dinasLuarDiKlik(),
+    counts: 'dinas',
   },
   reads: {
     model: async () => {

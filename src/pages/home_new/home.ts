@@ -1,8 +1,24 @@
-import { AttendanceFlow, readDay, type AnswerResult, type HitResult } from '../../core/attendance_flow';
+import {
+  AttendanceFlow,
+  REKAM,
+  TUNGGU,
+  lokasiKurangAkurat,
+  readDay,
+  type AnswerResult,
+  type HitResult,
+} from '../../core/attendance_flow';
+import { guardedRead } from '../../core/backend';
 import { DAY_LINE, formatIndo, localDay } from '../../core/dates';
 import { UnreadableReply, offlineFailure, pesanKegagalan } from '../../core/errors';
-import { parseDecimal } from '../../core/json';
-import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import { parseDecimal, parseObjectArray } from '../../core/json';
+import {
+  LOKASI_BELUM,
+  LocationFlow,
+  NO_ACCURACY,
+  NO_LOCATION,
+  type LocationFields,
+  type PositionAccuracy,
+} from '../../core/location_flow';
 import type { ScreenName } from '../../core/navigation';
 import { ReadingScreenModel } from '../../core/reading';
 import type { HomePresses, Tile } from '../../core/registry';
@@ -28,7 +44,7 @@ export interface Konfirmasi {
   judul: string;
 }
 
-export interface HomeNewSnapshot extends LocationFields {
+export interface HomeNewSnapshot extends LocationFields, PositionAccuracy {
   namaKaryawanLogin: string;
   penugasanLogin: string;
   idKaryawanLogin: string;
@@ -97,6 +113,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
       urlPhotoDatang: services.settings.placeholderPhotoUrl,
       urlPhotoPulang: services.settings.placeholderPhotoUrl,
       ...NO_LOCATION,
+      ...NO_ACCURACY,
       idFotoTerakhir: 0,
       konfirmasi: null,
     });
@@ -111,6 +128,7 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
       values: () => this.state,
       readBothDays: () => this.readBothDays(),
       daysKnown: () => this.bothDaysKnown(),
+      recordPoorFix: (metres) => this.recordPoorFix(metres),
     });
   }
 
@@ -126,6 +144,11 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
         idKaryawanLogin: employeeId(record),
       });
       const reads = [this.getTanggalLengkapHariIni(), this.getAbsensiHariIni(), this.getAbsensiKemarinNew()];
+      if (this.countsPending()) {
+        this.services.pending.readWith(() => void this.readPendingCounts());
+        // Only once the cards have their replies: the counts are extra, the cards are not.
+        void Promise.allSettled(reads).then(() => this.readPendingCounts());
+      }
       // The tiles' screens are fetched once the cards are filled: evaluating their code is long
       // work that would hold the replies back.
       const ahead = this.tiles.map((t) => this.opens(t)).filter((name) => name !== null);
@@ -201,9 +224,37 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
 
   /** "REFRESH": the three reads again; the position and time zone stay. */
   refresh(): void {
-    void this.getAbsensiKemarinNew();
-    void this.getAbsensiHariIni();
-    void this.getTanggalLengkapHariIni();
+    const reads = [this.getAbsensiKemarinNew(), this.getAbsensiHariIni(), this.getTanggalLengkapHariIni()];
+    if (this.countsPending()) void Promise.allSettled(reads).then(() => this.readPendingCounts());
+  }
+
+  // ----- a supervisor's waiting requests (beyond the protocol: the company may turn it off)
+
+  private countsPending(): boolean {
+    return this.state.peranAtasan === 1 && this.services.settings.hitungPersetujuan;
+  }
+
+  /**
+   * The three pending lists, one after the other, each counted. A list that cannot be read
+   * counts nothing rather than 0: no number is better than a wrong one.
+   */
+  async readPendingCounts(): Promise<void> {
+    if (this.isClosed) return;
+    const fresh = this.ticket('pending');
+    // Loaded only for supervisors, after the cards: the approval descriptions are not the home path's.
+    const { pendingLists } = await import('../persetujuan/pending');
+    for (const list of pendingLists(this.services, this.state.idKaryawanLogin)) {
+      let count: number | null = null;
+      await guardedRead(
+        this.services.debug,
+        () => this.services.backend.get(list.path, list.query),
+        (body) => {
+          count = parseObjectArray(body).length;
+        },
+      );
+      if (!fresh()) return;
+      this.services.pending.set(list.kind, count);
+    }
   }
 
   /** Both days read again; true when both replies could be read, applied or not. */
@@ -227,10 +278,30 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
         hit = await this.absensi.rekamAbsen();
         await this.applyUnderDialog(hit);
       } finally {
-        await feedback.hideLoading();
+        if (!this.loadingClosed) await feedback.hideLoading();
+        this.loadingClosed = false;
       }
       await this.tell(hit);
     });
+  }
+
+  /** Set while the attempt's loading dialog was closed for a question that ended the attempt. */
+  private loadingClosed = false;
+
+  /**
+   * The company's accuracy question, asked over the screen rather than behind the spinner: the
+   * loading dialog closes for it and comes back only when the attempt goes on.
+   */
+  private async recordPoorFix(metres: number): Promise<boolean> {
+    const { feedback } = this.services;
+    await feedback.hideLoading();
+    const answer = await feedback.ask(lokasiKurangAkurat(metres), [TUNGGU, REKAM]);
+    if (answer !== REKAM) {
+      this.loadingClosed = true;
+      return false;
+    }
+    await feedback.showLoading();
+    return true;
   }
 
   /** What an attempt changes before its loading dialog closes. */
@@ -250,6 +321,10 @@ export class HomeNewState extends ReadingScreenModel<HomeNewSnapshot> implements
       case 'failed':
         throw hit.error;
       case 'noTimeZone':
+        return;
+      case 'waitForFix':
+        // Waiting means a new position: read it now, for the next press.
+        this.start(this.lokasi.checkLocationPermissionStatus());
         return;
       case 'told':
         this.showAlertCustom(hit.message, hit.detail);

@@ -12,6 +12,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import { BATAS_TEKS, fieldLimit, numericFieldLimit } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
@@ -266,6 +267,12 @@ export default function Marketing() {
                   return model.state.inputVolume;
                 }}
               />
+              {state.accuracyMetres !== null && (
+                // The visit goes with this position: how far off it may be is the employee's to see.
+                <p className="sales-dialog__accuracy" data-testid="akurasi-posisi">
+                  {accuracyText(state.accuracyMetres)}
+                </p>
+              )}
             </div>
             <div className="sales-dialog__buttons">
               <IonButton

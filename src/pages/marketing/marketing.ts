@@ -4,7 +4,14 @@ import { NO_INTERNET } from '../../core/connectivity';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
 import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import {
+  LOKASI_BELUM,
+  LocationFlow,
+  NO_ACCURACY,
+  NO_LOCATION,
+  type LocationFields,
+  type PositionAccuracy,
+} from '../../core/location_flow';
 import { BATAS_TEKS } from '../../core/limits';
 import { ScreenModel } from '../../core/model';
 import { cellText } from '../../core/cells';
@@ -28,7 +35,7 @@ export interface PilihanProyek {
   label: string;
 }
 
-export interface MarketingSnapshot extends LocationFields {
+export interface MarketingSnapshot extends LocationFields, PositionAccuracy {
   waktuSekarang: Date;
   tanggalHariIni: string;
   /** False until the employee record has been read: the mode is not known before. */
@@ -94,6 +101,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
       teksPelanggan: '',
       teksProyek: '',
       ...NO_LOCATION,
+      ...NO_ACCURACY,
       listStatusProyek: [],
       listJenisProyek: [],
       idStatusProyek: '1',

@@ -11,15 +11,15 @@ const JUDUL: Record<AdminMenuName, string> = {
 const MENUS = {
   MenuAdminCuti: [
     { label: 'Mengajukan Cuti', open: (nav) => nav.open('CutiPageNew') },
-    { label: 'Persetujuan Cuti', open: (nav) => nav.open('PersetujuanCutiPageNew') },
+    { label: 'Persetujuan Cuti', open: (nav) => nav.open('PersetujuanCutiPageNew'), counts: 'cuti' },
   ],
   MenuAdminSakit: [
     { label: 'Mengajukan Sakit', open: (nav) => nav.open('Sakit') },
-    { label: 'Persetujuan Sakit', open: (nav) => nav.open('PersetujuanSakitPage') },
+    { label: 'Persetujuan Sakit', open: (nav) => nav.open('PersetujuanSakitPage'), counts: 'sakit' },
   ],
   MenuAdminDinas: [
     { label: 'Mengajukan Dinas', open: (nav) => nav.open('DinasLuar', {}) },
-    { label: 'Persetujuan Dinas', open: (nav) => nav.open('PersetujuanDinas') },
+    { label: 'Persetujuan Dinas', open: (nav) => nav.open('PersetujuanDinas'), counts: 'dinas' },
     { label: 'Perintah Dinas', open: (nav) => nav.open('DinasLuar', { tipe: 'Perintah' }) },
   ],
 } satisfies Record<string, MenuEntry[]>;

@@ -237,7 +237,9 @@ describe.each(CASES)('approval of $name', (c) => {
   });
 
   it('posts the decisions in the order they were made, as compact UTF-8 JSON, then reloads the pending list', async () => {
-    const { model } = await pendingDetail(c);
+    const { model, services } = await pendingDetail(c);
+    let countsRead = 0;
+    services.pending.readWith(() => countsRead++);
     const [d501, d502] = model.state.listDetail;
     model.pilih(d502!, 0);
     model.pilih(d501!, 1);
@@ -245,6 +247,8 @@ describe.each(CASES)('approval of $name', (c) => {
     server.on('POST', c.post, { body: 'berhasil' });
     answer('list', { body: '[]' });
     await model.tombolSubmitPersetujuan();
+    // The supervisor's counts of waiting requests are read again once a decision went through.
+    expect(countsRead).toBe(1);
     const [post, reload] = server.requests;
     expect(post!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(post!.text).toBe(c.body);

@@ -388,6 +388,8 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
       this.gagal(pesanKegagalan(penolakan(reply.status, reply.body)));
       return;
     }
+    // The supervisor's counts of waiting requests no longer hold.
+    this.services.pending.changed();
     await this.tombolDiajukanDipencet();
   }
 

@@ -11,6 +11,7 @@ export const entry = {
     order: 6,
     opens: (roles) => (roles.peranAtasan >= 1 ? 'MenuAdminSakit' : 'Sakit'),
     press: (home) => home.izinSakitDiKlik(),
+    counts: 'sakit',
   },
   reads: {
     model: async () => {
