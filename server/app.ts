@@ -22,7 +22,7 @@ import { leaveRoutes } from './routes/leave.js';
 import { salesRoutes } from './routes/sales.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
-import { setPasswordCost } from './passwords.js';
+import { setHashWait, setPasswordCost } from './passwords.js';
 import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR } from './modes.js';
@@ -46,6 +46,8 @@ export interface AppOptions {
   https?: { key: string; cert: string };
   /** scrypt cost of new password hashes; tests lower it to run fast. Production's by default. */
   passwordCost?: number;
+  /** Longest wait of a sign-in for its hash before 503; tests shorten it. Production's by default. */
+  hashWaitMs?: number;
 }
 
 export interface Timeouts {
@@ -117,6 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   setPasswordCost(options.passwordCost);
+  setHashWait(options.hashWaitMs);
   const db = openDatabase(config.dbPath);
   app.addHook('onClose', async () => {
     db.close();

@@ -59,6 +59,7 @@ export async function startServer(
     log?: { write(line: string): void };
     /** scrypt cost of the hashes; a low one unless a test times the real cost. */
     passwordCost?: number;
+    hashWaitMs?: number;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
@@ -75,6 +76,7 @@ export async function startServer(
     logger: opts.log ? { level: 'info', stream: opts.log } : false,
     timeouts: opts.timeouts,
     passwordCost: opts.passwordCost ?? 1024,
+    hashWaitMs: opts.hashWaitMs,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const db = new Database(config.dbPath);
