@@ -1,7 +1,7 @@
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { AttemptLimit, ENTRY_BYTES, KnownPairs, type Refusal, type Slot } from './attempts.js';
+import { AttemptLimit, ENTRY_BYTES, KnownPairs, type Busy, type Refusal, type Slot } from './attempts.js';
 import { hashPassword, setPasswordCost } from './passwords.js';
 import { formBody, startServer, type TestServer } from './testing.js';
 
@@ -104,7 +104,7 @@ describe('sign-in limits under a flood of keys', () => {
 describe('an attempt limit', () => {
   const entered = async (limit: AttemptLimit, key: string): Promise<Slot> => {
     const slot = await limit.enter(key);
-    if ('wait' in slot) throw new Error(`refused for ${slot.wait} s`);
+    if (!('failed' in slot)) throw new Error(`not let through: ${JSON.stringify(slot)}`);
     return slot;
   };
 
@@ -145,7 +145,7 @@ describe('an attempt limit', () => {
 
   it('lets no more attempts of one key through at once than its limit, and lets the rest in as those pass', async () => {
     const limit = new AttemptLimit(10, 60_000);
-    const settled: Array<Slot | Refusal | 'waiting'> = [];
+    const settled: Array<Slot | Refusal | Busy | 'waiting'> = [];
     const attempts = Array.from({ length: 12 }, (_, i) => {
       settled[i] = 'waiting';
       return limit.enter('1001').then((s) => (settled[i] = s));
@@ -169,6 +169,17 @@ describe('an attempt limit', () => {
     const waiting = Array.from({ length: 5 }, () => limit.enter('1001'));
     for (const s of first) s.failed();
     expect(await Promise.all(waiting)).toEqual(Array(5).fill({ wait: 60 }));
+  });
+
+  it('gives up waiting after the longest wait, and leaves no stale turn behind', async () => {
+    const limit = new AttemptLimit(2, 60_000);
+    const first = [await entered(limit, '1001'), await entered(limit, '1001')];
+    expect(await limit.enter('1001', 30)).toEqual({ busy: 1 });
+    first[0]!.done();
+    // The freed turn goes to a newcomer, not to the attempt that gave up.
+    const next = await limit.enter('1001', 30);
+    expect('failed' in next).toBe(true);
+    expect(await limit.enter('1001', 30)).toEqual({ busy: 1 });
   });
 
   it('counts a slot once, however often it is settled', async () => {

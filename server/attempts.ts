@@ -37,6 +37,11 @@ export interface Refusal {
   wait: number;
 }
 
+/** The attempts in flight did not settle in time: the client comes back in this many seconds. */
+export interface Busy {
+  busy: number;
+}
+
 const idle = (e: Entry) => e.inFlight === 0 && e.waiters === null;
 
 /**
@@ -77,9 +82,13 @@ export class AttemptLimit {
     return entry && entry.failures >= this.max ? this.secondsUntil(entry.resetAt) : 0;
   }
 
-  /** Lets one attempt of the key through, once it may be made; or says how long to wait. */
-  async enter(text: string): Promise<Slot | Refusal> {
+  /**
+   * Lets one attempt of the key through, once it may be made; or says how long to wait. An
+   * attempt waits for those in flight at most `maxWaitMs`, as long as a hash may wait.
+   */
+  async enter(text: string, maxWaitMs = Infinity): Promise<Slot | Refusal | Busy> {
     const key = digest(text);
+    const deadline = performance.now() + maxWaitMs;
     for (;;) {
       const entry = this.live(key) ?? this.add(key);
       if (!entry) return { wait: this.secondsUntil(this.blocked.values().next().value?.resetAt ?? 0) };
@@ -88,7 +97,8 @@ export class AttemptLimit {
         entry.inFlight++;
         return this.slot(key, entry);
       }
-      await new Promise<void>((resolve) => (entry.waiters ??= []).push(resolve));
+      const left = deadline - performance.now();
+      if (left <= 0 || !(await waitForTurn(entry, left))) return { busy: Math.max(1, Math.ceil(maxWaitMs / 1000)) };
     }
   }
 
@@ -164,6 +174,26 @@ export class AttemptLimit {
       this.counting.set(key, entry);
     }
   }
+}
+
+/** Waits until an attempt in flight settles; false when `ms` passed first. */
+function waitForTurn(entry: Entry, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const waiters = (entry.waiters ??= []);
+    const wake = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = Number.isFinite(ms)
+      ? setTimeout(() => {
+          const at = entry.waiters?.indexOf(wake) ?? -1;
+          if (at >= 0) entry.waiters!.splice(at, 1);
+          if (entry.waiters?.length === 0) entry.waiters = null;
+          resolve(false);
+        }, ms)
+      : undefined;
+    waiters.push(wake);
+  });
 }
 
 function wakeAll(entry: Entry): void {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testing.js';
+import { hashPassword } from './passwords.js';
+import { formBody, startServer, type TestServer } from './testing.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -239,4 +240,54 @@ describe('guessing limits', () => {
     // Sign-in has its own count.
     expect(JSON.parse((await attempt('3001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
   });
+});
+
+describe('a queue of hashes longer than a few seconds', () => {
+  let b: TestServer;
+  beforeAll(async () => {
+    // Production's hash cost; a silence of 1.5 s hangs up, and a hash may wait 0.4 s.
+    b = await startServer({ passwordCost: 16384, timeouts: { idleMs: 1500 }, hashWaitMs: 400 });
+    // The demo's hashes are made once per process, maybe at a lower cost: these are production's.
+    const hash = await hashPassword('rahasia123');
+    b.db.prepare('UPDATE karyawan SET password_hash = ?').run(hash);
+  });
+  afterAll(() => b.close());
+  const post = (route: string, fields: Array<[string, string]>) =>
+    fetch(`${b.api}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(fields),
+    }).then(async (r) => ({ status: r.status, retryAfter: r.headers.get('retry-after'), text: await r.text() }));
+  const signInAt = (npp: string) =>
+    post('login/mobile_check', [
+      ['login', npp],
+      ['password', 'rahasia123'],
+    ]);
+
+  it('answers every sign-in, those that cannot be hashed in time at once with 503 and Retry-After', async () => {
+    const npps = ['1001', '2001', '3001', '4001'];
+    const replies = await Promise.allSettled(Array.from({ length: 160 }, (_, i) => signInAt(npps[i % 4]!)));
+    const outcomes = replies.map((r) => {
+      if (r.status === 'rejected') return `hung up: ${String(r.reason)}`;
+      const { status, retryAfter, text } = r.value;
+      if (status === 200 && JSON.parse(text).status === 'berhasil') return 'signed in';
+      return `${status} ${text} retry-after ${/^[1-9]\d*$/.test(retryAfter ?? '') ? 'n' : retryAfter}`;
+    });
+    expect([...new Set(outcomes)].sort()).toEqual(['503 {"status":"gagal"} retry-after n', 'signed in']);
+  }, 30_000);
+
+  it('answers a password reset behind a full queue in its own words, and changes nothing', async () => {
+    // Each NPP has at most 10 sign-ins in flight: all four fill the queue.
+    const crowd = Array.from({ length: 80 }, (_, i) => signInAt(['1001', '2001', '4001'][i % 3]!));
+    await new Promise((r) => setTimeout(r, 150));
+    const res = await post('reset_password_mobile/update', [
+      ['username', '3001'],
+      ['password', 'baru-sekali'],
+    ]);
+    await Promise.allSettled(crowd);
+    expect(res.status).toBe(503);
+    expect(res.text).toBe(`Server sedang sibuk. Coba lagi dalam ${res.retryAfter} detik.`);
+    expect(Number(res.retryAfter)).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse((await signInAt('3001')).text).status).toBe('berhasil');
+  }, 30_000);
 });

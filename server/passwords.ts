@@ -35,6 +35,10 @@ export function setHashWait(ms: number = PRODUCTION_WAIT_MS): void {
   maxWaitMs = ms;
 }
 
+export function hashWaitMs(): number {
+  return maxWaitMs;
+}
+
 /** The hash queue is too long to get through in time: the client should retry in `retryAfterS`. */
 export class HashQueueFull extends Error {
   override name = 'HashQueueFull';

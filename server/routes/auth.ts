@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { formOf, sendJson, sendText } from '../http.js';
 import { AttemptLimit, KnownPairs, type Slot } from '../attempts.js';
-import { HashQueueFull, dummyPasswordHash, hashPassword, verifyPassword } from '../passwords.js';
+import { HashQueueFull, dummyPasswordHash, hashPassword, hashWaitMs, verifyPassword } from '../passwords.js';
 import { textRefusal } from '../requests.js';
 
 interface KaryawanRow {
@@ -78,7 +78,7 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
    * Lets an attempt through both limits, the NPP's first (always in that order, so that two
    * attempts never wait on each other). Over either limit, sets 429 and Retry-After and
    * returns null: the route answers in its own reply form. Otherwise returns the slots to
-   * settle.
+   * settle. Throws HashQueueFull when the attempts in flight beside it take too long.
    */
   const begin = async (
     request: FastifyRequest,
@@ -96,20 +96,28 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     const keys: Array<[AttemptLimit, string]> = [[byName, npp]];
     if (byAddress) keys.push([byAddress, request.ip]);
     for (const [limit, key] of keys) {
-      const slot = await limit.enter(key);
-      if ('wait' in slot) {
-        for (const s of slots) s.done();
-        reply.code(429).header('retry-after', String(slot.wait));
-        return null;
+      const slot = await limit.enter(key, hashWaitMs());
+      if ('failed' in slot) {
+        slots.push(slot);
+        continue;
       }
-      slots.push(slot);
+      for (const s of slots) s.done();
+      if ('busy' in slot) throw new HashQueueFull(slot.busy);
+      reply.code(429).header('retry-after', String(slot.wait));
+      return null;
     }
     return slots;
   };
 
-  /** A hash that could not start in time: 503 and when to come back. */
-  const busy = (reply: FastifyReply, err: HashQueueFull): FastifyReply =>
+  /**
+   * An attempt that could not be hashed in time: 503 and when to come back, in the route's
+   * form. The caller's own failures are thrown on.
+   */
+  const busy = (reply: FastifyReply, err: unknown): { retryAfterS: number } => {
+    if (!(err instanceof HashQueueFull)) throw err;
     reply.code(503).header('retry-after', String(err.retryAfterS));
+    return err;
+  };
 
   // The NPP is the login name. Both fields are taken exactly as typed.
   app.post('/login/mobile_check', async (request, reply) => {
@@ -117,28 +125,25 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     const login = form.login ?? '';
     const password = form.password ?? '';
     if (login.length > NPP_MAX) return sendJson(reply, 400, { status: 'gagal' });
-    const isKnown = known.knows(request.ip, login);
-    const slots = await begin(request, reply, limits.signInNpp, isKnown ? null : limits.signInAddress, login);
-    if (!slots) return sendJson(reply, 429, { status: 'gagal' });
+    const byAddress = known.knows(request.ip, login) ? null : limits.signInAddress;
+    let slots: Slot[] | null = null;
     let failed = false;
     try {
+      slots = await begin(request, reply, limits.signInNpp, byAddress, login);
+      if (!slots) return sendJson(reply, 429, { status: 'gagal' });
       const karyawan = login === '' ? undefined : byNpp.get(login);
-      let ok: boolean;
-      try {
-        ok = await verifyPassword(password, karyawan?.password_hash ?? (await dummyPasswordHash()));
-      } catch (err) {
-        if (!(err instanceof HashQueueFull)) throw err;
-        busy(reply, err);
-        return sendJson(reply, 503, { status: 'gagal' });
-      }
+      const ok = await verifyPassword(password, karyawan?.password_hash ?? (await dummyPasswordHash()));
       if (!karyawan || !ok) {
         failed = true;
         return sendJson(reply, 200, { status: 'gagal' });
       }
       known.remember(request.ip, login);
       return sendJson(reply, 200, { status: 'berhasil', data: employeeRecord(karyawan) });
+    } catch (err) {
+      busy(reply, err);
+      return sendJson(reply, 503, { status: 'gagal' });
     } finally {
-      for (const slot of slots) {
+      for (const slot of slots ?? []) {
         if (failed) slot.failed();
         else slot.done();
       }
@@ -150,12 +155,14 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     const form = formOf(request);
     const username = form.username ?? '';
     if (username.length > NPP_MAX) return sendText(reply, 404, 'Username tidak ditemukan.');
-    const slots = await begin(request, reply, limits.resetNpp, limits.resetAddress, username);
-    if (!slots) {
-      return sendText(reply, 429, 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.');
-    }
+    let slots: Slot[] | null = null;
+    // Every attempt counts, whatever its outcome: each one that passes changes a password.
     let counts = true;
     try {
+      slots = await begin(request, reply, limits.resetNpp, limits.resetAddress, username);
+      if (!slots) {
+        return sendText(reply, 429, 'Terlalu banyak percobaan. Silakan coba lagi beberapa saat lagi.');
+      }
       const password = form.password ?? '';
       const karyawan = username === '' ? undefined : byNpp.get(username);
       if (!karyawan) return sendText(reply, 404, 'Username tidak ditemukan.');
@@ -163,21 +170,15 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
       if (password.trim() === '') return sendText(reply, 400, 'Password tidak boleh hanya berisi spasi.');
       const refusal = textRefusal([['Password', password, PASSWORD_MAX]]);
       if (refusal) return sendText(reply, 400, refusal);
-      let hash: string;
-      try {
-        hash = await hashPassword(password);
-      } catch (err) {
-        if (!(err instanceof HashQueueFull)) throw err;
-        // Nothing was tried: the attempt is not counted.
-        counts = false;
-        busy(reply, err);
-        return sendText(reply, 503, `Server sedang sibuk. Coba lagi dalam ${err.retryAfterS} detik.`);
-      }
-      setHash.run(hash, karyawan.id);
+      setHash.run(await hashPassword(password), karyawan.id);
       return sendText(reply, 200, 'Password berhasil diubah.');
+    } catch (err) {
+      const { retryAfterS } = busy(reply, err);
+      // Nothing was tried: the attempt is not counted.
+      counts = false;
+      return sendText(reply, 503, `Server sedang sibuk. Coba lagi dalam ${retryAfterS} detik.`);
     } finally {
-      // Every attempt counts, whatever its outcome: each one that passes changes a password.
-      for (const slot of slots) {
+      for (const slot of slots ?? []) {
         if (counts) slot.failed();
         else slot.done();
       }
