@@ -9,7 +9,7 @@ import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
-import { isEmpty, openDatabase } from './db.js';
+import { isEmpty, openDatabase, type Synchronous } from './db.js';
 import { logAndAnswer, registerFormParser, sendJson } from './http.js';
 import { approvalRoutes } from './routes/approvals.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -48,6 +48,8 @@ export interface AppOptions {
   passwordCost?: number;
   /** Longest wait of a sign-in for its hash before 503; tests shorten it. Production's by default. */
   hashWaitMs?: number;
+  /** How hard a commit reaches the disk; FULL by default, NORMAL only to measure what FULL costs. */
+  synchronous?: Synchronous;
 }
 
 export interface Timeouts {
@@ -120,7 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   setPasswordCost(options.passwordCost);
   setHashWait(options.hashWaitMs);
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, options.synchronous);
   app.addHook('onClose', async () => {
     db.close();
   });
