@@ -12,11 +12,11 @@ export function countOf(counts, kind, status) {
   return counts.get(`${kind} ${status}`) ?? 0;
 }
 
-/** "replies: hit 200 ×600, sign-in 429 ×12 (refused)": every kind and status, refusals marked. */
+/** "replies: hit 200 ×600, sign-in 429 ×12 (refused or failed)": every kind and status, refusals marked. */
 export function printStatuses(counts, label = 'replies') {
   const parts = [...counts].sort(([a], [b]) => a.localeCompare(b));
   const line = parts.map(
-    ([key, n]) => `${key} ×${n}${/ [23]\d\d\b/.test(key) ? '' : ' (refused or failed)'}`,
+    ([key, n]) => `${key} ×${n}${/ ([45]\d\d\b|no reply)/.test(key) ? ' (refused or failed)' : ''}`,
   );
   console.log(`${label}: ${line.join(', ') || 'none'}`);
 }
