@@ -4,7 +4,7 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
 import { API_PREFIX, type Ctx } from './context.js';
@@ -95,6 +95,35 @@ function ownOrigin(app: FastifyInstance): string {
   return `${scheme}://${host}:${address.port}`;
 }
 
+/**
+ * The origin the request was sent to, when it is one this server answers on: "localhost" or
+ * the address it listens on, and, listening on all of them, any address of this machine, on
+ * its own port. A page opened as http://localhost:8787 then gets photo addresses of that
+ * origin, which its policy lets it show. Any other Host header writes nothing: null.
+ */
+export function answeredOrigin(app: FastifyInstance, request: FastifyRequest): string | null {
+  const address = app.server.address();
+  const hostHeader = request.headers.host;
+  if (address === null || typeof address === 'string' || !hostHeader) return null;
+  const scheme = app.server instanceof HttpsServer ? 'https' : 'http';
+  let url: URL;
+  try {
+    url = new URL(`${scheme}://${hostHeader}`);
+  } catch {
+    return null;
+  }
+  const defaultPort = scheme === 'https' ? 443 : 80;
+  if (Number(url.port || defaultPort) !== address.port || url.host !== hostHeader.toLowerCase()) return null;
+  const name = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const everywhere = address.address === '0.0.0.0' || address.address === '::';
+  const loopback = everywhere || address.address === '127.0.0.1' || address.address === '::1';
+  const own =
+    (loopback && name === 'localhost') ||
+    name === address.address ||
+    (everywhere && Object.values(networkInterfaces()).some((list) => list?.some((a) => a.address === name)));
+  return own ? `${scheme}://${url.host}` : null;
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
@@ -141,7 +170,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     now,
     attempts: { round: 0 },
-    origin: () => config.publicUrl ?? ownOrigin(app),
+    origin: (request) => config.publicUrl ?? answeredOrigin(app, request) ?? ownOrigin(app),
   };
 
   await app.register(

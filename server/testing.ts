@@ -62,6 +62,8 @@ export async function startServer(
     passwordCost?: number;
     hashWaitMs?: number;
     synchronous?: Synchronous;
+    /** Where it listens; loopback unless a test needs every interface. */
+    host?: string;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
@@ -81,7 +83,7 @@ export async function startServer(
     hashWaitMs: opts.hashWaitMs,
     synchronous: opts.synchronous,
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: 0, host: opts.host ?? '127.0.0.1' });
   const db = new Database(config.dbPath);
   const read = async (res: Response) => ({
     status: res.status,
