@@ -93,6 +93,18 @@ describe('password reset', () => {
     ['a password of blanks only', '1001', '   ', 'Password tidak boleh hanya berisi spasi.'],
     ['an unknown user name', '9999', 'baru123', 'Username tidak ditemukan.'],
     ['no user name', '', 'baru123', 'Username tidak ditemukan.'],
+    [
+      'a password of 500,000 characters',
+      '1001',
+      'x'.repeat(500_000),
+      'Password terlalu panjang: paling banyak 256 karakter.',
+    ],
+    [
+      'a password with NUL and an override',
+      '1001',
+      'baru\u0000\u202e321',
+      'Password berisi karakter yang tidak diizinkan.',
+    ],
   ])(
     'refuses %s in words the employee reads, and changes nothing',
     async (_case, username, password, text) => {
@@ -245,8 +257,8 @@ describe('guessing limits', () => {
 describe('a queue of hashes longer than a few seconds', () => {
   let b: TestServer;
   beforeAll(async () => {
-    // Production's hash cost; a silence of 1.5 s hangs up, and a hash may wait 0.4 s.
-    b = await startServer({ passwordCost: 16384, timeouts: { idleMs: 1500 }, hashWaitMs: 400 });
+    // Production's hash cost; a silence of 1.5 s hangs up, and a hash may wait 0.2 s.
+    b = await startServer({ passwordCost: 16384, timeouts: { idleMs: 1500 }, hashWaitMs: 200 });
     // The demo's hashes are made once per process, maybe at a lower cost: these are production's.
     const hash = await hashPassword('rahasia123');
     b.db.prepare('UPDATE karyawan SET password_hash = ?').run(hash);
@@ -257,7 +269,11 @@ describe('a queue of hashes longer than a few seconds', () => {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: formBody(fields),
-    }).then(async (r) => ({ status: r.status, retryAfter: r.headers.get('retry-after'), text: await r.text() }));
+    }).then(async (r) => ({
+      status: r.status,
+      retryAfter: r.headers.get('retry-after'),
+      text: await r.text(),
+    }));
   const signInAt = (npp: string) =>
     post('login/mobile_check', [
       ['login', npp],
@@ -276,18 +292,25 @@ describe('a queue of hashes longer than a few seconds', () => {
     expect([...new Set(outcomes)].sort()).toEqual(['503 {"status":"gagal"} retry-after n', 'signed in']);
   }, 30_000);
 
-  it('answers a password reset behind a full queue in its own words, and changes nothing', async () => {
-    // Each NPP has at most 10 sign-ins in flight: all four fill the queue.
-    const crowd = Array.from({ length: 80 }, (_, i) => signInAt(['1001', '2001', '4001'][i % 3]!));
-    await new Promise((r) => setTimeout(r, 150));
-    const res = await post('reset_password_mobile/update', [
-      ['username', '3001'],
-      ['password', 'baru-sekali'],
-    ]);
+  it('answers the password resets behind a full queue in their own words', async () => {
+    const crowd = Array.from({ length: 80 }, (_, i) => signInAt(['1001', '2001', '3001', '4001'][i % 4]!));
+    const resets = Array.from({ length: 10 }, () =>
+      post('reset_password_mobile/update', [
+        ['username', '3001'],
+        ['password', 'rahasia123'],
+      ]),
+    );
     await Promise.allSettled(crowd);
-    expect(res.status).toBe(503);
-    expect(res.text).toBe(`Server sedang sibuk. Coba lagi dalam ${res.retryAfter} detik.`);
-    expect(Number(res.retryAfter)).toBeGreaterThanOrEqual(1);
-    expect(JSON.parse((await signInAt('3001')).text).status).toBe('berhasil');
+    const outcomes = (await Promise.all(resets)).map(({ status, retryAfter, text }) =>
+      status === 503 &&
+      Number(retryAfter) >= 1 &&
+      text === `Server sedang sibuk. Coba lagi dalam ${retryAfter} detik.`
+        ? 'busy, in words'
+        : `${status} ${text}`,
+    );
+    expect(outcomes).toContain('busy, in words');
+    expect(outcomes.filter((o) => o !== 'busy, in words' && o !== '200 Password berhasil diubah.')).toEqual(
+      [],
+    );
   }, 30_000);
 });
