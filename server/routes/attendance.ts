@@ -63,9 +63,9 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
   /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
   const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
   const sweepPhotos = uploadSweeper(db, config.uploadDir, now, config.timeZone);
-  app.addHook('onReady', sweepPhotos);
+  app.addHook('onReady', () => sweepPhotos());
   const sweeping = setInterval(() => {
-    sweepPhotos().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+    sweepPhotos(true).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
   }, SWEEP_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
