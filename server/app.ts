@@ -207,12 +207,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(path.relative(root, file))),
     });
   }
-  // The web app routes its own screens: unknown page addresses get its index.html.
+  // The web app routes its own screens: unknown page addresses get its index.html. Not under
+  // assets/: a page of an older build asking for its scripts must learn they are gone.
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     const isBackOffice =
       url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/geocoder/');
-    if (staticDir && !isBackOffice && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isAsset = url.startsWith('/assets/');
+    if (staticDir && !isBackOffice && !isAsset && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendJson(reply.header('cache-control', 'no-store'), 404, {
