@@ -13,7 +13,9 @@ giveUpAfter('limits.bench', 3);
 const KEYS = 100_000;
 const RUNS = 5;
 
-async function limitRun(outcomes: Map<string, number>): Promise<{ fill: number; full: number; last: number }> {
+async function limitRun(
+  outcomes: Map<string, number>,
+): Promise<{ fill: number; full: number; last: number }> {
   const limit = new AttemptLimit(1, 60_000, KEYS * ENTRY_BYTES);
   let started = performance.now();
   let lastTenth = 0;
@@ -54,7 +56,9 @@ for (let r = 0; r < RUNS; r++) {
   figures.map.push(mapRun());
 }
 const line = (label: string, v: number[]) =>
-  console.log(`${label.padEnd(44)} ${median(v).toFixed(0)} ms (quartiles ${quartiles(v, 0)} ms, n=${v.length})`);
+  console.log(
+    `${label.padEnd(44)} ${median(v).toFixed(0)} ms (quartiles ${quartiles(v, 0)} ms, n=${v.length})`,
+  );
 line(`${KEYS} plain Map insertions (reference)`, figures.map);
 line(`${KEYS} keys blocked`, figures.fill);
 line('  the last tenth of them, times ten', figures.last);

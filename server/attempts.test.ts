@@ -28,9 +28,16 @@ const MiB = 1024 * 1024;
 function post(p: TestServer, route: string, address: string, body: string) {
   return fetch(`${p.api}${route}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', 'x-forwarded-for': address },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      'x-forwarded-for': address,
+    },
     body,
-  }).then(async (r) => ({ status: r.status, text: await r.text(), retryAfter: r.headers.get('retry-after') }));
+  }).then(async (r) => ({
+    status: r.status,
+    text: await r.text(),
+    retryAfter: r.headers.get('retry-after'),
+  }));
 }
 
 const signIn = (p: TestServer, address: string, npp: string, password: string) =>
@@ -74,7 +81,14 @@ describe('sign-in limits under a flood of keys', () => {
 
   it.each([
     ['a sign-in', 'login/mobile_check', 'login', 'password', 400, '{"status":"gagal"}'],
-    ['a password reset', 'reset_password_mobile/update', 'username', 'password', 404, 'Username tidak ditemukan.'],
+    [
+      'a password reset',
+      'reset_password_mobile/update',
+      'username',
+      'password',
+      404,
+      'Username tidak ditemukan.',
+    ],
   ])(
     'refuses %s with a 1 MiB name before counting it, so the heap stays as it was',
     async (_case, route, nameField, passwordField, status, text) => {
@@ -231,10 +245,11 @@ describe('a crowd behind one address', () => {
     const p = await startServer({ env: { TRUST_PROXY: '1' }, hashWaitMs: 25_000 });
     try {
       const npps = await seedCrowd(p, 600);
-      const replies = await Promise.allSettled(npps.map((npp) => signIn(p, '203.0.113.50', npp, 'sandi')),
-      );
+      const replies = await Promise.allSettled(npps.map((npp) => signIn(p, '203.0.113.50', npp, 'sandi')));
       const outcomes = replies.map((r) =>
-        r.status === 'rejected' ? `hung up: ${String(r.reason)}` : `${r.value.status} ${JSON.parse(r.value.text).status}`,
+        r.status === 'rejected'
+          ? `hung up: ${String(r.reason)}`
+          : `${r.value.status} ${JSON.parse(r.value.text).status}`,
       );
       expect(outcomes.filter((o) => o !== '200 berhasil')).toEqual([]);
     } finally {

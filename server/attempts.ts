@@ -98,7 +98,8 @@ export class AttemptLimit {
         return this.slot(key, entry);
       }
       const left = deadline - performance.now();
-      if (left <= 0 || !(await waitForTurn(entry, left))) return { busy: Math.max(1, Math.ceil(maxWaitMs / 1000)) };
+      if (left <= 0 || !(await waitForTurn(entry, left)))
+        return { busy: Math.max(1, Math.ceil(maxWaitMs / 1000)) };
     }
   }
 

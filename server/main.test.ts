@@ -77,12 +77,16 @@ describe('a start-up the settings prevent', () => {
     ['a decimal number', '1.5', 'not "1.5"'],
     ['a short address', '1.2.3', 'not "1.2.3"'],
     ['a prefix longer than its address', '10.0.0.0/33', 'not "10.0.0.0/33"'],
-  ])('TRUST_PROXY with %s ends with one line naming it, exit 1', async (_case, value, text) => {
-    const { code, stderr } = await startFailing({ TRUST_PROXY: value });
-    expect(code).toBe(1);
-    expect(stderr.split('\n').filter(Boolean)).toHaveLength(1);
-    expect(stderr).toContain(text);
-  }, 30_000);
+  ])(
+    'TRUST_PROXY with %s ends with one line naming it, exit 1',
+    async (_case, value, text) => {
+      const { code, stderr } = await startFailing({ TRUST_PROXY: value });
+      expect(code).toBe(1);
+      expect(stderr.split('\n').filter(Boolean)).toHaveLength(1);
+      expect(stderr).toContain(text);
+    },
+    30_000,
+  );
 
   it('LOG_LEVEL that pino does not know ends with one line naming the levels, exit 1', async () => {
     expect(await startFailing({ LOG_LEVEL: 'verbose' })).toEqual({

@@ -251,7 +251,8 @@ export class Backend {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
       };
-      const retryAfter = response.status === 429 || response.status === 503 ? response.headers.get('retry-after') : null;
+      const retryAfter =
+        response.status === 429 || response.status === 503 ? response.headers.get('retry-after') : null;
       if (retryAfter !== null) reply.retryAfter = retryAfter;
       return reply;
     } catch (e) {

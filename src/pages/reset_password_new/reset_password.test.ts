@@ -50,7 +50,9 @@ describe('password reset', () => {
       headers: { 'Retry-After': '4' },
     });
     await model.simpan('baru');
-    expect(s.feedback.alerts).toEqual([{ title: 'Server sedang sibuk. Coba lagi dalam 4 detik.', message: '' }]);
+    expect(s.feedback.alerts).toEqual([
+      { title: 'Server sedang sibuk. Coba lagi dalam 4 detik.', message: '' },
+    ]);
   });
 
   it('a second press while the reset is under way sends nothing', async () => {
