@@ -1,3 +1,5 @@
+import { pbkdf2 } from 'node:crypto';
+import { promisify } from 'node:util';
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
@@ -223,11 +225,11 @@ describe('remembered sign-ins', () => {
 
 describe('a crowd behind one address', () => {
   /**
-   * Employees with the password "sandi", its hash at a cost that keeps hundreds of sign-ins
-   * in flight at once (stored hashes keep the cost they name).
+   * Employees with the password "sandi", its hash at a cost that keeps sign-ins in flight
+   * beside each other (stored hashes keep the cost they name).
    */
-  async function seedCrowd(p: TestServer, count: number): Promise<string[]> {
-    setPasswordCost(8192);
+  async function seedCrowd(p: TestServer, count: number, cost: number): Promise<string[]> {
+    setPasswordCost(cost);
     const hash = await hashPassword('sandi');
     setPasswordCost(1024);
     const insert = p.db.prepare(
@@ -240,12 +242,16 @@ describe('a crowd behind one address', () => {
   }
 
   it('signs in 600 colleagues at once from the office address: none refused, none hung up', async () => {
-    // The queue of 600 hashes may take longer here than production's wait for a hash allows;
-    // this test is about the limits, the wait has its own.
-    const p = await startServer({ env: { TRUST_PROXY: '1' }, hashWaitMs: 25_000 });
+    // The wait for a hash has its own tests. Here the thread pool is held busy a moment (as by
+    // the sign-ins before) so that the whole crowd is in flight at once.
+    const p = await startServer({ env: { TRUST_PROXY: '1' }, hashWaitMs: 60_000 });
     try {
-      const npps = await seedCrowd(p, 600);
+      const npps = await seedCrowd(p, 600, 1024);
+      const busy = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE) || 4 }, () =>
+        promisify(pbkdf2)('sebelumnya', 'garam', 1_000_000, 64, 'sha256'),
+      );
       const replies = await Promise.allSettled(npps.map((npp) => signIn(p, '203.0.113.50', npp, 'sandi')));
+      await Promise.all(busy);
       const outcomes = replies.map((r) =>
         r.status === 'rejected'
           ? `hung up: ${String(r.reason)}`
@@ -260,7 +266,7 @@ describe('a crowd behind one address', () => {
   it('signs in one NPP twelve times at once', async () => {
     const p = await startServer();
     try {
-      const [npp] = await seedCrowd(p, 1);
+      const [npp] = await seedCrowd(p, 1, 16384);
       const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(p, '-', npp!, 'sandi')));
       expect(replies.map((r) => `${r.status} ${JSON.parse(r.text).status}`)).toEqual(
         Array(12).fill('200 berhasil'),

@@ -74,6 +74,14 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
   const known = new KnownPairs(KNOWN_PAIR_MS);
   let round = attempts.round;
 
+  /** The test scenario reset starts the counts, and the remembered sign-ins, afresh. */
+  const freshRound = () => {
+    if (round === attempts.round) return;
+    round = attempts.round;
+    for (const limit of Object.values(limits)) limit.clear();
+    known.clear();
+  };
+
   /**
    * Lets an attempt through both limits, the NPP's first (always in that order, so that two
    * attempts never wait on each other). Over either limit, sets 429 and Retry-After and
@@ -87,11 +95,6 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     byAddress: AttemptLimit | null,
     npp: string,
   ): Promise<Slot[] | null> => {
-    if (round !== attempts.round) {
-      round = attempts.round;
-      for (const limit of Object.values(limits)) limit.clear();
-      known.clear();
-    }
     const slots: Slot[] = [];
     const keys: Array<[AttemptLimit, string]> = [[byName, npp]];
     if (byAddress) keys.push([byAddress, request.ip]);
@@ -125,6 +128,7 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     const login = form.login ?? '';
     const password = form.password ?? '';
     if (login.length > NPP_MAX) return sendJson(reply, 400, { status: 'gagal' });
+    freshRound();
     const byAddress = known.knows(request.ip, login) ? null : limits.signInAddress;
     let slots: Slot[] | null = null;
     let failed = false;
@@ -155,6 +159,7 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     const form = formOf(request);
     const username = form.username ?? '';
     if (username.length > NPP_MAX) return sendText(reply, 404, 'Username tidak ditemukan.');
+    freshRound();
     let slots: Slot[] | null = null;
     // Every attempt counts, whatever its outcome: each one that passes changes a password.
     let counts = true;
