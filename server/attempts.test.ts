@@ -242,13 +242,14 @@ describe('a crowd behind one address', () => {
   }
 
   it('signs in 600 colleagues at once from the office address: none refused, none hung up', async () => {
-    // The wait for a hash has its own tests. Here the thread pool is held busy a moment (as by
-    // the sign-ins before) so that the whole crowd is in flight at once.
-    const p = await startServer({ env: { TRUST_PROXY: '1' }, hashWaitMs: 60_000 });
+    // The thread pool is held busy a few seconds (as by the sign-ins before) so that the whole
+    // crowd is in flight at once. The wait for a hash has its own tests: here it is lifted, since
+    // it would judge the queue by those held seconds.
+    const p = await startServer({ env: { TRUST_PROXY: '1' }, hashWaitMs: 3_600_000 });
     try {
       const npps = await seedCrowd(p, 600, 1024);
       const busy = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE) || 4 }, () =>
-        promisify(pbkdf2)('sebelumnya', 'garam', 1_000_000, 64, 'sha256'),
+        promisify(pbkdf2)('sebelumnya', 'garam', 4_000_000, 64, 'sha256'),
       );
       const replies = await Promise.allSettled(npps.map((npp) => signIn(p, '203.0.113.50', npp, 'sandi')));
       await Promise.all(busy);
