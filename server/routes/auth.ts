@@ -42,7 +42,8 @@ export function employeeRecord(k: KaryawanRow): Record<string, string> {
  * proxy address: a few hundred employees each mistyping once or twice at the start of
  * the day stay well under it, while guessing from one address stays slow. An NPP that
  * signed in from an address in the last 30 days is not held to that address's limit, so
- * one guesser on the office Wi-Fi cannot lock out the colleagues who work there.
+ * one guesser on the office Wi-Fi cannot lock out the colleagues who work there; the NPP's
+ * own limit still holds for them.
  * A password reset counts every attempt: each one that passes changes a password.
  */
 export const FAILURES_PER_NPP = 10;
