@@ -30,6 +30,7 @@ import {
   vite,
   startBackOffice,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const REPLY_DELAYS = process.env.REPLY_DELAY ? [Number(process.env.REPLY_DELAY)] : [0, 100];
@@ -78,6 +79,9 @@ document.getElementById('go').addEventListener('click', async (event) => {
 });
 </script></html>`;
 
+/** Every back-office reply the pages waited for, by route and status. */
+const statuses = new Map();
+
 // In front of the back office: the reference page, the network's round trip on every request
 // and the fixed delay on every reply of the back office. Chromium's own latency emulation is a
 // minimum, not an addition (a reply slower than it gets none), so the round trip is made here and
@@ -97,11 +101,15 @@ const proxy = createServer((req, res) => {
         `${backOfficeUrl}${req.url}`,
         { method: req.method, headers: req.headers },
         (answer) => {
+          countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, answer.statusCode ?? 502);
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
       );
-      upstream.on('error', () => res.writeHead(502).end());
+      upstream.on('error', () => {
+        countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, 'no reply');
+        res.writeHead(502).end();
+      });
       req.pipe(upstream);
     },
     SLOW_NETWORK.latency + (delayed ? replyDelay : 0),
@@ -280,3 +288,4 @@ for (const { delay, app, reference } of runs) {
     `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
   );
 }
+printStatuses(statuses, '\nback-office replies');

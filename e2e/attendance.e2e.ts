@@ -103,6 +103,26 @@ test.describe('with the position granted', () => {
     await expect(todayPhoto(page)).toHaveAttribute('src', inPhoto!);
   });
 
+  test('opened as localhost, shows the selfie it recorded', async ({ page, request, baseURL }) => {
+    await resetScenario(request, 'demo');
+    // The back office listens on 127.0.0.1; the page's policy shows pictures of its own origin only.
+    const local = baseURL!.replace('//127.0.0.1:', '//localhost:');
+    await page.goto(local);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.getByLabel('Username').fill('1001');
+    await page.getByLabel('Password').fill('rahasia123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Time Zone: Asia/Jakarta')).toBeVisible();
+    await rekamWithSelfie(page);
+    await expect(alertTitle(page)).toHaveText('Kehadiran berhasil direkam');
+    await closeAlert(page);
+    await expect(todayPhoto(page)).toHaveAttribute(
+      'src',
+      new RegExp(`^${local}api/uploads/absensi/[^/]+\\.jpg$`),
+    );
+    await expect.poll(() => todayPhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
+  });
+
   test('a cancelled camera still records, with no photo', async ({ page, request }) => {
     await resetScenario(request, 'demo');
     await homeWithLocation(page);

@@ -23,8 +23,8 @@ function allows(allowed: AllowedOrigins, origin: string): boolean {
 }
 
 /** Where a page served by this back office itself comes from, as the browser names it. */
-function ownOrigins(request: FastifyRequest, publicOrigin: () => string): string[] {
-  return [`${request.protocol}://${request.host}`.toLowerCase(), new URL(publicOrigin()).origin];
+function ownOrigins(request: FastifyRequest, publicOrigin: (request: FastifyRequest) => string): string[] {
+  return [`${request.protocol}://${request.host}`.toLowerCase(), new URL(publicOrigin(request)).origin];
 }
 
 /**
@@ -36,7 +36,7 @@ function ownOrigins(request: FastifyRequest, publicOrigin: () => string): string
 export async function registerCors(
   api: FastifyInstance,
   allowed: AllowedOrigins,
-  publicOrigin: () => string,
+  publicOrigin: (request: FastifyRequest) => string,
 ): Promise<void> {
   await api.register(cors, {
     delegator: (request, done) => {

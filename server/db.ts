@@ -7,7 +7,14 @@ export type Db = Database.Database;
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
 
-export function openDatabase(dbPath: string): Db {
+/**
+ * How hard a commit reaches the disk. FULL: an acknowledged write survives a power cut, not
+ * only a crash of this process; attendance is a record people are paid by. NORMAL is for the
+ * benchmark that measures what FULL costs.
+ */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export function openDatabase(dbPath: string, synchronous: Synchronous = 'FULL'): Db {
   if (dbPath !== ':memory:') {
     mkdirSync(path.dirname(dbPath), { recursive: true, mode: PRIVATE_DIR });
     // SQLite gives its -wal and -shm files the mode of the database file.
@@ -15,6 +22,7 @@ export function openDatabase(dbPath: string): Db {
   }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);

@@ -70,12 +70,14 @@ export const TEXT_LIMITS = {
 } as const;
 
 /**
- * Control characters (C0 but tab, line feed and carriage return) and the bidirectional
- * embeddings, overrides and isolates: stored, they cut a line in a log or a report, or
- * make a text read differently from what it holds.
+ * Control characters (C0 but tab, line feed and carriage return, DEL and C1), the line and
+ * paragraph separators, the bidirectional marks, embeddings, overrides and isolates, and the
+ * byte order mark: stored, they cut a line in a log or a report, or make a text read
+ * differently from what it holds, or look the same as a text without them.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSAFE_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/;
+const UNSAFE_CHARACTER =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/;
 
 export function hasUnsafeCharacter(text: string): boolean {
   return UNSAFE_CHARACTER.test(text);

@@ -7,7 +7,7 @@ import type { DebugConsole } from './feedback';
 export interface Reply {
   status: number;
   body: string;
-  /** The Retry-After header of a 429 reply, when it has one. */
+  /** The Retry-After header of a 429 or 503 reply, when it has one. */
   retryAfter?: string;
 }
 
@@ -254,7 +254,8 @@ export class Backend {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
       };
-      const retryAfter = response.status === 429 ? response.headers.get('retry-after') : null;
+      const retryAfter =
+        response.status === 429 || response.status === 503 ? response.headers.get('retry-after') : null;
       if (retryAfter !== null) reply.retryAfter = retryAfter;
       return reply;
     } catch (e) {

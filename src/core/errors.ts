@@ -94,6 +94,7 @@ export function unreadableReplyText(status: number | undefined): string {
  * connection or an unreadable reply. The technical text belongs in the debug console only.
  */
 export function pesanKegagalan(error: unknown): string {
+  if (error instanceof ServerBusy) return serverSibuk(error.retryAfter, error.at);
   // A module address means nothing to the employee; whether the network is the cause does.
   if (modulGagalDimuat(error)) return offlineFailure()?.message ?? BELUM_TERMUAT;
   // The device's own word that there is no network says more than "no connection to the server".
@@ -152,21 +153,48 @@ export function alasanServer(body: string): string | null {
 /** The status of a reply refused for too many attempts in too short a time. */
 export const TOO_MANY_REQUESTS = 429;
 
+/** The wait named in Retry-After (seconds, or a date) in whole seconds, rounded up; null when unreadable. */
+function detikTunggu(retryAfter: string | undefined, now: Date): number | null {
+  const value = retryAfter?.trim() ?? '';
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === '') return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now.getTime()) / 1000));
+}
+
 /**
  * What a refusal for too many attempts says: the wait the server named in Retry-After (seconds,
  * or a date), rounded up to whole seconds; "later" when it named none that can be read.
  */
 export function terlaluBanyakPercobaan(retryAfter: string | undefined, now: Date = new Date()): string {
-  const value = retryAfter?.trim() ?? '';
-  let seconds: number | null = null;
-  if (/^\d+$/.test(value)) seconds = Number(value);
-  else if (value !== '') {
-    const at = Date.parse(value);
-    if (!Number.isNaN(at)) seconds = Math.max(0, Math.ceil((at - now.getTime()) / 1000));
-  }
+  const seconds = detikTunggu(retryAfter, now);
   return seconds === null || seconds === 0
     ? 'Terlalu banyak percobaan. Coba lagi nanti.'
     : `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+}
+
+/** The status of a reply the server was too busy to work on now. */
+export const SERVICE_UNAVAILABLE = 503;
+
+function serverSibuk(retryAfter: string | undefined, now: Date): string {
+  const seconds = detikTunggu(retryAfter, now);
+  return seconds === null || seconds === 0
+    ? 'Server sedang sibuk. Coba lagi nanti.'
+    : `Server sedang sibuk. Coba lagi dalam ${seconds} detik.`;
+}
+
+/**
+ * The server was too busy to work on the request and named when to come back (Retry-After):
+ * nothing was done, and the same request may simply be sent again then.
+ */
+export class ServerBusy extends Error {
+  override name = 'ServerBusy';
+  constructor(
+    readonly retryAfter: string | undefined,
+    readonly at: Date = new Date(),
+  ) {
+    super(serverSibuk(retryAfter, at));
+  }
 }
 
 /**

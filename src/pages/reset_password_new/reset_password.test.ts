@@ -49,6 +49,19 @@ describe('password reset', () => {
     expect(await s.session.readRecord()).toEqual({ username: 'budi.s', id_fk_karyawan: '12' });
   });
 
+  it('a back office too busy to hash the password: says when to try again, whatever the body', async () => {
+    server.on('POST', 'reset_password_mobile/update', {
+      status: 503,
+      body: '<html>busy</html>',
+      contentType: 'text/html',
+      headers: { 'Retry-After': '4' },
+    });
+    await model.simpan('baru');
+    expect(s.feedback.alerts).toEqual([
+      { title: 'Server sedang sibuk. Coba lagi dalam 4 detik.', message: '' },
+    ]);
+  });
+
   it('a second press while the reset is under way sends nothing', async () => {
     const slow = gate();
     server.on('POST', 'reset_password_mobile/update', {
