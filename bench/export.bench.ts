@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildHarness, openHarness } from '../e2e/harness/build';
 import { giveUpAfter, median, quartiles } from './stats';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const VISITS = 10_000;
 const WARM_UP = 3;
@@ -93,6 +94,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
+  // Every file the harness page waited for, by status: a missing one is no fast run.
+  const statuses = new Map<string, number>();
+  page.on('response', (response) => countStatus(statuses, 'harness file', response.status()));
   await openHarness(page, files, 'exportBench');
   const session = await page.context().newCDPSession(page);
 
@@ -174,6 +178,7 @@ try {
   console.log(
     `  the reply of ${VISITS} visits: ${kb(prepared.bodyBytes)} KiB before any compression the server may apply`,
   );
+  printStatuses(statuses, 'replies');
 } finally {
   await browser.close();
 }

@@ -11,7 +11,8 @@
 // change it marks); the start is the press event's own time stamp.
 //
 //   node bench/home.bench.mjs     (ROUNDS=n, REPLY_DELAY=ms for that delay only,
-//                                  BENCH_PORT=first of two free ports)
+//                                  BENCH_PORT=first of two free ports, NPP=2001 for a
+//                                  supervisor, whose home also counts waiting requests)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -29,6 +30,7 @@ import {
   vite,
   startBackOffice,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const REPLY_DELAYS = process.env.REPLY_DELAY ? [Number(process.env.REPLY_DELAY)] : [0, 100];
@@ -38,6 +40,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 8910);
 const BACK_OFFICE_PORT = PORT + 1;
 const TARGET_RATIO = 1.3;
 const PASSWORD = 'rahasia123';
+const NPP = process.env.NPP ?? '1001';
 deadline('home benchmark', 8);
 
 const out = mkdtempSync(join(tmpdir(), 'hrd-bench-home-'));
@@ -64,7 +67,7 @@ document.getElementById('go').addEventListener('click', async (event) => {
   const signIn = await fetch('/api/login/mobile_check', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: 'login=1001&password=${PASSWORD}',
+    body: 'login=${NPP}&password=${PASSWORD}',
   });
   const record = (await signIn.json()).data;
   const id = record.id_fk_karyawan ?? record.id_karyawan;
@@ -75,6 +78,9 @@ document.getElementById('go').addEventListener('click', async (event) => {
   document.body.append(mark);
 });
 </script></html>`;
+
+/** Every back-office reply the pages waited for, by route and status. */
+const statuses = new Map();
 
 // In front of the back office: the reference page, the network's round trip on every request
 // and the fixed delay on every reply of the back office. Chromium's own latency emulation is a
@@ -95,11 +101,15 @@ const proxy = createServer((req, res) => {
         `${backOfficeUrl}${req.url}`,
         { method: req.method, headers: req.headers },
         (answer) => {
+          countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, answer.statusCode ?? 502);
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
       );
-      upstream.on('error', () => res.writeHead(502).end());
+      upstream.on('error', () => {
+        countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, 'no reply');
+        res.writeHead(502).end();
+      });
       req.pipe(upstream);
     },
     SLOW_NETWORK.latency + (delayed ? replyDelay : 0),
@@ -188,6 +198,26 @@ async function resetScenario() {
     body: JSON.stringify({ scenario: 'day-complete' }),
   });
   if (!r.ok) throw new Error(`reset: ${r.status}`);
+  // The scenario's complete day is 1001's; any other employee gets one too, clocked in and
+  // out through the back office, so that the cards have times to fill in.
+  if (NPP !== '1001') {
+    const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const login = await fetch(`${backOfficeUrl}/api/login/mobile_check`, {
+      method: 'POST',
+      headers: form,
+      body: `login=${NPP}&password=${PASSWORD}`,
+    });
+    const record = (await login.json()).data;
+    const id = record.id_fk_karyawan ?? record.id_karyawan;
+    for (let i = 0; i < 2; i++) {
+      const hit = await fetch(`${backOfficeUrl}/api/absensi_mobile/hit`, {
+        method: 'POST',
+        headers: form,
+        body: `id_karyawan=${id}&latitude=-6.2&longitude=106.8&alamat=Jakarta&timezone=Asia%2FJakarta&id_photo=0`,
+      });
+      if (!hit.ok) throw new Error(`hit: ${hit.status}`);
+    }
+  }
 }
 
 async function measureApp() {
@@ -197,7 +227,7 @@ async function measureApp() {
   await page.getByRole('button', { name: 'Login' }).waitFor();
   // A person takes seconds to type; by then the page has nothing left to fetch.
   await page.waitForLoadState('networkidle');
-  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Username').fill(NPP);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.evaluate(WATCH_HOME);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -258,3 +288,4 @@ for (const { delay, app, reference } of runs) {
     `  header painted / reference   ${(spread(app.map((r) => r.header)).median / spread(reference).median).toFixed(2)}x`,
   );
 }
+printStatuses(statuses, '\nback-office replies');

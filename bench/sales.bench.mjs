@@ -34,6 +34,7 @@ import {
   vite,
   startBackOffice,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8920);
@@ -60,6 +61,9 @@ const { url: backOfficeUrl, stop: stopBackOffice } = await startBackOffice('sale
   password: PASSWORD,
 });
 
+/** Every back-office reply the pages waited for, by route and status. */
+const statuses = new Map();
+
 // In front of the back office: the writer's page, and the network's round trip on every request
 // (Chromium's latency emulation is a minimum, not an addition; Chromium limits the bandwidth).
 let roundTrip = 0;
@@ -81,11 +85,15 @@ const proxy = createServer((req, res) => {
       `${backOfficeUrl}${req.url}`,
       { method: req.method, headers: req.headers },
       (answer) => {
+        countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, answer.statusCode ?? 502);
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
     );
-    upstream.on('error', () => res.writeHead(502).end());
+    upstream.on('error', () => {
+      countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, 'no reply');
+      res.writeHead(502).end();
+    });
     req.pipe(upstream);
   }, roundTrip);
 });
@@ -356,3 +364,4 @@ for (const [kind, r] of Object.entries(results)) {
     `  "Excel" to "File Created", longest task      ${formatSpread(longest)}   target <= ${TARGET_LONGEST_MS} ms (${longestMet})`,
   );
 }
+printStatuses(statuses, '\nback-office replies');

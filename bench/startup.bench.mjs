@@ -24,6 +24,7 @@ import {
   spread,
   vite,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const TARGET_RATIO = 1.35;
@@ -101,8 +102,12 @@ const PAINT_AND_BYTES = (mark) =>
     }).observe({ type: 'element', buffered: true });
   });
 
+/** Every reply the pages waited for, by site and status: a missing file is no fast load. */
+const statuses = new Map();
+
 async function measure(site, network) {
   const { context, page } = await phonePage(browser, { network });
+  page.on('response', (response) => countStatus(statuses, site, response.status()));
   if (site === 'session') await context.addInitScript(storedSession, SESSION_RECORD);
   // The load event of the plain page can come before the evaluation starts; the paint is buffered.
   await page.goto(`${server.base}/${site}/`, { waitUntil: 'commit' });
@@ -196,3 +201,4 @@ const appJs = spread(slow.app.map((x) => x.jsGzip)).median / 1024;
 console.log(
   `  app JavaScript before the paint: ${appJs.toFixed(1)} KB gzip (target <= ${TARGET_JS_GZIP_KB} KB)`,
 );
+printStatuses(statuses, '\nreplies');

@@ -164,14 +164,21 @@ test('the approval screens: results, pending, a request opened with its decision
     const results = page.getByRole('region', { name: 'Hasil Persetujuan' }).locator('tbody tr');
     await expect(results.first()).toBeVisible();
     await expectAccessible(page, `the results of ${menu}`);
-    // Told without sight: a heading for the view, the chosen view marked, a row a named button.
+    // Told without sight: the screen's heading, a heading for the view, the chosen view marked,
+    // a row a row of the table whose first cell holds its button.
+    await expect(page.getByRole('heading', { name: menu, level: 1 })).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Hasil Persetujuan', level: 2 })).toHaveCount(1);
     await expect(viewButton(page, 'Hasil Persetujuan').locator('svg')).toHaveCount(1);
     await expect(viewButton(page, 'Belum Disetujui').locator('svg')).toHaveCount(0);
     const cells = (await results.first().locator('td').allInnerTexts()).filter((t) => t.trim() !== '');
     expect(cells.length).toBeGreaterThanOrEqual(3);
-    await expect(results.first()).toHaveRole('button');
-    await expect(results.first()).toHaveAccessibleName(cells.join(' '));
+    await expect(results.first()).toHaveRole('row');
+    const firstCell = results.first().getByRole('cell').first();
+    await expect(firstCell.getByRole('button')).toHaveCount(1);
+    await expect(results.first().getByRole('button')).toHaveCount(1);
+    await expect(
+      page.getByRole('region', { name: 'Hasil Persetujuan' }).getByRole('columnheader'),
+    ).toHaveCount(await results.first().getByRole('cell').count());
 
     await results.first().click();
     await expect(page.getByRole('heading', { name: 'Rincian pengajuan', level: 2 })).toHaveCount(1);

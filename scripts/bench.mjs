@@ -10,6 +10,8 @@ const benches = [
   ['node', ['bench/picker.bench.mjs']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],
   ['npx', ['tsx', 'bench/signin.bench.ts']],
+  ['npx', ['tsx', 'bench/limits.bench.ts']],
+  ['npx', ['tsx', 'bench/attendance.bench.ts']],
 ];
 let failed = 0;
 for (const [cmd, args] of benches) {

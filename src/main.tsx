@@ -7,6 +7,7 @@ import '@fontsource/poppins/700.css';
 import './theme.css';
 import { Backend } from './core/backend';
 import { errorText, pesanKegagalan } from './core/errors';
+import { PendingStore } from './core/pending';
 import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
@@ -23,7 +24,7 @@ import { openPreferencesStore } from './core/web/preferences-store';
 import ErrorDialog from './ErrorDialog';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
-import { screens } from './screens';
+import { everyScreen, listedEntries, screens } from './screens';
 
 /** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
 const SIGN_IN_IDLE_MS = 3000;
@@ -108,6 +109,8 @@ async function main(): Promise<void> {
     clock: { now: () => new Date() },
     settings,
     debug,
+    pending: new PendingStore(),
+    screens: everyScreen(listedEntries),
     reportError,
   };
 
