@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { settingsOrigins } from './src/core/settings.ts';
+import { SettingsError, settingsOrigins } from './src/core/settings.ts';
 import { RESUME_SCRIPT_HASH, inlineIcon, precompress, prerenderFirstScreen } from './build/plugins.ts';
 
 /**
@@ -21,7 +21,8 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "default-src 'self'",
     // The one inline script is the page's own first decision, before any file has arrived.
     `script-src 'self' ${dev ? "'unsafe-inline'" : RESUME_SCRIPT_HASH}`,
-    // The spreadsheet writer compresses a large workbook in a worker made from its own code.
+    // The export writes its workbook in a worker of the build, and the spreadsheet writer
+    // compresses a large one in workers made from its own code.
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${extra}`.trim(),
@@ -31,6 +32,23 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/**
+ * A build for a faulty setting would only show the fault once the app opens: the build stops
+ * instead, before anything is written, with the text the app's error page would show.
+ */
+function refuseFaultySettings(env: Record<string, string>): void {
+  try {
+    settingsOrigins(env);
+  } catch (e) {
+    if (!(e instanceof SettingsError)) throw e;
+    // Vite prints what inspect() gives; where in this file the fault was found says nothing to
+    // whoever gave the setting.
+    throw Object.assign(new Error(e.message), {
+      [Symbol.for('nodejs.util.inspect.custom')]: () => e.message,
+    });
+  }
 }
 
 function csp(env: Record<string, string>, dev: boolean): Plugin {
@@ -103,6 +121,8 @@ function installableApp(): Plugin[] {
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const backOffice = `http://127.0.0.1:${process.env.PORT || '8787'}`;
+  if (command === 'build') refuseFaultySettings(env);
   return {
     base: './',
     envPrefix: 'VITE_',
@@ -123,9 +143,10 @@ export default defineConfig(({ mode, command }) => {
     server: {
       host: '127.0.0.1',
       port: 5173,
+      // Where `npm run dev` starts the back office: on `PORT`, as `npm start` does.
       proxy: {
-        '/api': 'http://127.0.0.1:8787',
-        '/geocoder': 'http://127.0.0.1:8787',
+        '/api': backOffice,
+        '/geocoder': backOffice,
       },
     },
     build: {

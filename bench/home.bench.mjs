@@ -14,7 +14,8 @@
 //                                  network, NETWORKS=slow|none|slow,none,
 //                                  BENCH_PORT=first of four free ports, BEFORE=dir: also the
 //                                  app built into dir, in the same rounds, e.g. an earlier
-//                                  commit's `vite build --mode demo`)
+//                                  commit's `vite build --mode demo`, NPP=2001 for a
+//                                  supervisor, whose home also counts waiting requests)
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,7 @@ import {
   vite,
   startBackOffice,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
 const REPLY_DELAYS = process.env.REPLY_DELAY ? [Number(process.env.REPLY_DELAY)] : [0, 100];
@@ -47,6 +49,7 @@ let roundTrip = SLOW_NETWORK.latency;
 const PORT = Number(process.env.BENCH_PORT ?? 8910);
 const TARGET_RATIO = 1.3;
 const PASSWORD = 'rahasia123';
+const NPP = process.env.NPP ?? '1001';
 deadline('home benchmark', 8);
 
 const out = mkdtempSync(join(tmpdir(), 'hrd-bench-home-'));
@@ -83,7 +86,7 @@ document.getElementById('go').addEventListener('click', async (event) => {
   const signIn = await fetch('/api/login/mobile_check', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    body: 'login=1001&password=${PASSWORD}',
+    body: 'login=${NPP}&password=${PASSWORD}',
   });
   const record = (await signIn.json()).data;
   const id = record.id_fk_karyawan ?? record.id_karyawan;
@@ -94,6 +97,9 @@ document.getElementById('go').addEventListener('click', async (event) => {
   document.body.append(mark);
 });
 </script></html>`;
+
+/** Every back-office reply the pages waited for, by route and status. */
+const statuses = new Map();
 
 // In front of the back office: the reference page, the network's round trip on every request
 // and the fixed delay on every reply of the back office. Chromium's own latency emulation is a
@@ -114,11 +120,15 @@ const proxyTo = (backOfficeUrl) => (req, res) => {
         `${backOfficeUrl}${req.url}`,
         { method: req.method, headers: req.headers },
         (answer) => {
+          countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, answer.statusCode ?? 502);
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
         },
       );
-      upstream.on('error', () => res.writeHead(502).end());
+      upstream.on('error', () => {
+        countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, 'no reply');
+        res.writeHead(502).end();
+      });
       req.pipe(upstream);
     },
     roundTrip + (delayed ? replyDelay : 0),
@@ -216,6 +226,26 @@ async function resetScenario(backOfficeUrl = builds[0].backOffice.url) {
     body: JSON.stringify({ scenario: 'day-complete' }),
   });
   if (!r.ok) throw new Error(`reset: ${r.status}`);
+  // The scenario's complete day is 1001's; any other employee gets one too, clocked in and
+  // out through the back office, so that the cards have times to fill in.
+  if (NPP !== '1001') {
+    const form = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const login = await fetch(`${backOfficeUrl}/api/login/mobile_check`, {
+      method: 'POST',
+      headers: form,
+      body: `login=${NPP}&password=${PASSWORD}`,
+    });
+    const record = (await login.json()).data;
+    const id = record.id_fk_karyawan ?? record.id_karyawan;
+    for (let i = 0; i < 2; i++) {
+      const hit = await fetch(`${backOfficeUrl}/api/absensi_mobile/hit`, {
+        method: 'POST',
+        headers: form,
+        body: `id_karyawan=${id}&latitude=-6.2&longitude=106.8&alamat=Jakarta&timezone=Asia%2FJakarta&id_photo=0`,
+      });
+      if (!hit.ok) throw new Error(`hit: ${hit.status}`);
+    }
+  }
 }
 
 async function measureApp(network, build) {
@@ -225,7 +255,7 @@ async function measureApp(network, build) {
   await page.getByRole('button', { name: 'Login' }).waitFor();
   // A person takes seconds to type; by then the page has nothing left to fetch.
   await page.waitForLoadState('networkidle');
-  await page.getByLabel('Username').fill('1001');
+  await page.getByLabel('Username').fill(NPP);
   await page.getByLabel('Password').fill(PASSWORD);
   await page.evaluate(WATCH_HOME);
   await page.getByRole('button', { name: 'Login' }).click();
@@ -301,3 +331,4 @@ for (const { delay, network, app, before, reference } of runs) {
     );
   }
 }
+printStatuses(statuses, '\nback-office replies');

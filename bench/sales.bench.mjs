@@ -8,7 +8,9 @@
 // - "Excel": from the press to the closing dialog painted (its message's Element Timing), with
 //   every byte the press waits for (the list's download, the writer's lazy chunk). Reference: the
 //   bare spreadsheet writer on the same rows at the same CPU, its module loaded and its rows made
-//   before its timer starts (bench/export/, built and served from the same origin).
+//   before its timer starts (bench/export/, built and served from the same origin); and the
+//   longest main-thread task from the press to that paint, against the longest task of that bare
+//   writer run on the main thread.
 //
 // Each round is a fresh context (empty cache, no offline worker); the three measurements of a
 // round are interleaved with the next round's.
@@ -32,6 +34,7 @@ import {
   vite,
   startBackOffice,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8920);
@@ -40,6 +43,7 @@ const VISITS = 10_000;
 const PASSWORD = 'rahasia123';
 const TARGET_OPEN_MS = 1000;
 const TARGET_EXPORT = { none: 1.5, slow: 2.5 };
+const TARGET_LONGEST_MS = 200;
 deadline('sales benchmark', 15);
 
 const out = mkdtempSync(join(tmpdir(), 'hrd-bench-sales-'));
@@ -56,6 +60,9 @@ const { url: backOfficeUrl, stop: stopBackOffice } = await startBackOffice('sale
   credentials: demo,
   password: PASSWORD,
 });
+
+/** Every back-office reply the pages waited for, by route and status. */
+const statuses = new Map();
 
 // In front of the back office: the writer's page, and the network's round trip on every request
 // (Chromium's latency emulation is a minimum, not an addition; Chromium limits the bandwidth).
@@ -78,11 +85,15 @@ const proxy = createServer((req, res) => {
       `${backOfficeUrl}${req.url}`,
       { method: req.method, headers: req.headers },
       (answer) => {
+        countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, answer.statusCode ?? 502);
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
       },
     );
-    upstream.on('error', () => res.writeHead(502).end());
+    upstream.on('error', () => {
+      countStatus(statuses, `${req.method} ${req.url.split('?')[0]}`, 'no reply');
+      res.writeHead(502).end();
+    });
     req.pipe(upstream);
   }, roundTrip);
 });
@@ -200,9 +211,12 @@ async function settled(page, key) {
       .getEntriesByType('resource')
       .filter((r) => r.name.includes('/api/sales_mobile?'))
       .at(-1);
+    const during = after.filter(([start]) => start <= b[k]);
     return {
       painted: b[k] - b.press,
       interactive: lastEnd - b.press,
+      // Long tasks are those of 50 ms and more: 0 says there was none.
+      longest: Math.max(0, ...during.map(([start, end]) => end - start)),
       title: b.title,
       listBytes: list ? { sent: list.encodedBodySize, json: list.decodedBodySize } : null,
     };
@@ -258,9 +272,19 @@ async function measureWriter(kind) {
     await bench.raw([['x']]);
     const rows = bench.rows(body);
     if (rows.length !== 10_001) throw new Error(`${rows.length} rows`);
+    const tasks = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push(e);
+    });
+    observer.observe({ type: 'longtask' });
     const start = performance.now();
     await bench.raw(rows);
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    // The entries of the last task arrive after it.
+    await new Promise((r) => setTimeout(r, 100));
+    observer.disconnect();
+    const longest = Math.max(0, ...tasks.filter((t) => t.startTime >= start).map((t) => t.duration));
+    return { ms, longest };
   }, query);
   await context.close();
   return ms;
@@ -270,7 +294,7 @@ const browser = await launch();
 const results = {};
 try {
   for (const kind of (process.env.NETWORKS ?? 'none,slow').split(',')) {
-    const r = { open: [], openOne: [], exported: [], writer: [], bytes: null };
+    const r = { open: [], openOne: [], exported: [], writer: [], writerLongest: [], bytes: null };
     // One round first, not counted: the server's statements and the machine's caches warm up.
     await measureApp(kind, VISITS, true);
     await measureWriter(kind);
@@ -280,7 +304,9 @@ try {
       r.exported.push(app.exported);
       r.bytes = app.open.listBytes;
       r.openOne.push((await measureApp(kind, 1, false)).open);
-      r.writer.push(await measureWriter(kind));
+      const writer = await measureWriter(kind);
+      r.writer.push(writer.ms);
+      r.writerLongest.push(writer.longest);
     }
     results[kind] = r;
   }
@@ -328,4 +354,14 @@ for (const [kind, r] of Object.entries(results)) {
   console.log(
     `  dialog / bare writer                         ${formatRatio(dialog, r.writer)}   target <= ${TARGET_EXPORT[kind]}x (${exportMet})`,
   );
+  // What holds the screen still: the longest main-thread task (of 50 ms or more; 0 is none).
+  console.log(
+    `  bare writer on the main thread, longest task ${formatSpread(r.writerLongest)}   (reference)`,
+  );
+  const longest = r.exported.map((e) => e.longest);
+  const longestMet = spread(longest).max <= TARGET_LONGEST_MS ? 'met in every round' : 'NOT met';
+  console.log(
+    `  "Excel" to "File Created", longest task      ${formatSpread(longest)}   target <= ${TARGET_LONGEST_MS} ms (${longestMet})`,
+  );
 }
+printStatuses(statuses, '\nback-office replies');

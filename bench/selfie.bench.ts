@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession } from '@playwright/test';
 import { buildHarness, openHarness } from '../e2e/harness/build';
 import { giveUpAfter, median, quartiles } from './stats';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -53,6 +54,9 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
+  // Every file the harness page waited for, by status: a missing one is no fast run.
+  const statuses = new Map<string, number>();
+  page.on('response', (response) => countStatus(statuses, 'harness file', response.status()));
   await openHarness(page, files);
   const pageSession = await page.context().newCDPSession(page);
   const browserSession = await browser.newBrowserCDPSession();
@@ -150,6 +154,7 @@ try {
       `    extra memory of the pipeline beyond the decode: ${(Math.abs(extra) < 0.05 ? 0 : extra).toFixed(1)} MiB`,
     );
   }
+  printStatuses(statuses, 'replies');
 } finally {
   await browser.close();
 }

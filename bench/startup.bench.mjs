@@ -34,6 +34,7 @@ import {
   startBackOffice,
   vite,
 } from './support.mjs';
+import { countStatus, printStatuses } from './statuses.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const TARGET_RATIO = 1.35;
@@ -195,6 +196,9 @@ async function installedContext(site) {
   return context;
 }
 
+/** Every reply the pages waited for, by site and status: a missing file is no fast load. */
+const statuses = new Map();
+
 async function measure(site, network) {
   let context, page;
   if (installed(site)) {
@@ -206,6 +210,7 @@ async function measure(site, network) {
     ({ context, page } = await phonePage(browser, { network, ...(signedIn ? EMPLOYEE : {}) }));
     if (signedIn) await context.addInitScript(storedSession, SESSION_RECORD);
   }
+  page.on('response', (response) => countStatus(statuses, site, response.status()));
   // The load event of the plain page can come before the evaluation starts; the paint is buffered.
   await page.goto(siteUrl(site), { waitUntil: 'commit' });
   const r = await page.evaluate(
@@ -324,3 +329,4 @@ const appJs = spread(slow.app.map((x) => x.jsGzip)).median / 1024;
 console.log(
   `  app JavaScript before the paint: ${appJs.toFixed(1)} KB gzip (target <= ${TARGET_JS_GZIP_KB} KB)`,
 );
+printStatuses(statuses, '\nreplies');

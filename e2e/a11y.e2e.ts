@@ -66,7 +66,7 @@ test("an employee's screens and their dialogs", async ({ page }) => {
   await expectAccessible(page, 'the leave type chooser');
   await page.locator('ion-alert:visible').getByRole('button', { name: 'Batal' }).click();
   await page.locator('.date-button').first().click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
   await expectAccessible(page, 'the date picker');
   await page.getByRole('button', { name: 'Batal' }).click();
   await back(page);
@@ -164,14 +164,21 @@ test('the approval screens: results, pending, a request opened with its decision
     const results = page.getByRole('region', { name: 'Hasil Persetujuan' }).locator('tbody tr');
     await expect(results.first()).toBeVisible();
     await expectAccessible(page, `the results of ${menu}`);
-    // Told without sight: a heading for the view, the chosen view marked, a row a named button.
+    // Told without sight: the screen's heading, a heading for the view, the chosen view marked,
+    // a row a row of the table whose first cell holds its button.
+    await expect(page.getByRole('heading', { name: menu, level: 1 })).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Hasil Persetujuan', level: 2 })).toHaveCount(1);
     await expect(viewButton(page, 'Hasil Persetujuan').locator('svg')).toHaveCount(1);
     await expect(viewButton(page, 'Belum Disetujui').locator('svg')).toHaveCount(0);
     const cells = (await results.first().locator('td').allInnerTexts()).filter((t) => t.trim() !== '');
     expect(cells.length).toBeGreaterThanOrEqual(3);
-    await expect(results.first()).toHaveRole('button');
-    await expect(results.first()).toHaveAccessibleName(cells.join(' '));
+    await expect(results.first()).toHaveRole('row');
+    const firstCell = results.first().getByRole('cell').first();
+    await expect(firstCell.getByRole('button')).toHaveCount(1);
+    await expect(results.first().getByRole('button')).toHaveCount(1);
+    await expect(
+      page.getByRole('region', { name: 'Hasil Persetujuan' }).getByRole('columnheader'),
+    ).toHaveCount(await results.first().getByRole('cell').count());
 
     await results.first().click();
     await expect(page.getByRole('heading', { name: 'Rincian pengajuan', level: 2 })).toHaveCount(1);
@@ -254,7 +261,7 @@ test("the salesperson's screen, its dialog and its choosers", async ({ page }) =
 test("the sales supervisor's screen and its export", async ({ page }) => {
   await marketing(page, '4001');
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
   await expect(cards(page)).not.toHaveCount(0);
   await page.getByRole('textbox', { name: 'Cari EMP ID / Nama' }).fill('agus');
   await expect(cards(page)).not.toHaveCount(0);
@@ -366,7 +373,7 @@ test('the date pickers of the sick-permit, duty and supervisor screens, the sale
 }) => {
   const picker = async (what: string) => {
     await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-    await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+    await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
     await expectAccessible(page, `the date picker of ${what}`);
     await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
     await expect(page.locator('ion-modal.hrd-date-picker')).toHaveCount(0);

@@ -30,19 +30,28 @@ function twoDays(): [Day, Day] {
   return y.getUTCFullYear() === t.getUTCFullYear() ? [y, t] : [t, plusDays(t, 1)];
 }
 
-/** Chooses a day in the picker that a request screen's date button opens on today. */
+/**
+ * Chooses a day in the picker that a request screen's date button opens on today, and sees it
+ * chosen (and its month shown) before "Pilih": a tap that landed elsewhere fails here, not later.
+ */
 async function pickDay(page: Page, button: RegExp, day: Day): Promise<void> {
   await page.getByRole('button', { name: button }).click();
-  const picker = page.locator('ion-modal ion-datetime');
-  await expect(picker).toBeVisible();
+  const picker = page.locator('ion-modal.hrd-date-picker');
   const t = today();
+  await expect(picker.getByRole('grid', { name: `${bulan(t)} ${t.getUTCFullYear()}` })).toBeVisible();
   let months = (day.getUTCFullYear() - t.getUTCFullYear()) * 12 + day.getUTCMonth() - t.getUTCMonth();
-  for (; months > 0; months--) await picker.getByRole('button', { name: /next month/i }).click();
-  for (; months < 0; months++) await picker.getByRole('button', { name: /previous month/i }).click();
-  await expect(picker.getByText(`${bulan(day)} ${day.getUTCFullYear()}`).first()).toBeVisible();
-  await picker.getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${bulan(day)}`) }).click();
+  for (; months > 0; months--) await picker.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  for (; months < 0; months++) await picker.getByRole('button', { name: 'Bulan sebelumnya' }).click();
+  const month = picker.getByRole('grid', { name: `${bulan(day)} ${day.getUTCFullYear()}` });
+  const target = month.getByRole('button', { name: new RegExp(`\\b${day.getUTCDate()} ${bulan(day)} `) });
+  await target.click();
+  await expect(target).toHaveAttribute('aria-pressed', 'true');
+  await expect(month.locator('[aria-pressed="true"]')).toHaveCount(1);
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: button })).toHaveText(
+    `${ymd(day).slice(8, 10)}-${ymd(day).slice(5, 7)}-${ymd(day).slice(0, 4)}`,
+  );
 }
 
 async function choosePeriod(page: Page, [awal, akhir]: [Day, Day]): Promise<void> {
@@ -103,6 +112,8 @@ async function decide(
   );
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   expect((await posted).status()).toBe(200);
+  // The response goes as typed: no trimming.
+  if (tanggapan !== undefined) expect((await posted).request().postDataJSON().tanggapan).toBe(tanggapan);
   await expect(viewButton(page, 'Belum Disetujui')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText('* Klik daftar pengajuan di bawah')).toBeVisible();
   await expect(rows(page, 'Belum Disetujui').filter({ hasText: match })).toHaveCount(0);
@@ -136,7 +147,7 @@ test('leave filed for two days is decided day by day and its employee sees the o
       'Sisa Kuota': '10',
       Alasan: 'Menghadiri wisuda adik',
     },
-    'Hari kedua ada rapat',
+    ' Hari kedua ada rapat\n',
   );
 
   await openTile(page, 'Cuti', { npp: '1001' });
@@ -226,6 +237,20 @@ test('the supervisor finds the seeded requests of the first start, some partly d
   await expect(viewButton(page, 'Hasil Persetujuan')).toHaveAttribute('aria-pressed', 'true');
   await expect(rows(page, 'Hasil Persetujuan')).toHaveCount(4);
   await expect(rows(page, 'Hasil Persetujuan').and(page.locator('.approval-row--pending'))).toHaveCount(3);
+  // Not by colour alone: the green rows, and only they, say so in words, which their button reads.
+  const said = await rows(page, 'Hasil Persetujuan').evaluateAll((trs) =>
+    trs.map((tr) => ({
+      green: tr.classList.contains('approval-row--pending'),
+      text: tr.querySelector('td')!.textContent!.includes('belum diputuskan'),
+    })),
+  );
+  expect(said.map((r) => r.text)).toEqual(said.map((r) => r.green));
+  const openers = rows(page, 'Hasil Persetujuan').getByRole('button');
+  await expect(openers).toHaveCount(4);
+  for (const [i, r] of said.entries())
+    await expect(openers.nth(i)).toHaveAccessibleName(
+      r.green ? /\S belum diputuskan$/ : /^(?!.*belum diputuskan)/,
+    );
 });
 
 test('a refused decision stays on the detail and says why', async ({ page }) => {
@@ -250,4 +275,31 @@ test('a refused decision stays on the detail and says why', async ({ page }) => 
   await closeAlert(page);
   await expect(choice(page, period[0], 'Disetujui')).toHaveAttribute('aria-pressed', 'true');
   await expect(choice(page, period[1], 'Disetujui')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test("the sick-permit approval names its columns as its own and labels each day by the permit's day", async ({
+  page,
+  request,
+}) => {
+  await resetScenario(request, 'persetujuan');
+  await openTile(page, 'Ijin Sakit', { npp: '2001' });
+  await page.getByRole('button', { name: 'Persetujuan Sakit', exact: true }).click();
+  const headings = (region: string) => page.getByRole('region', { name: region }).locator('thead th');
+  await expect(headings('Hasil Persetujuan')).toHaveText(['NPP', 'Jns Sakit', 'Karyawan', 'Tgl Sakit']);
+  await viewButton(page, 'Belum Disetujui').click();
+  await expect(headings('Belum Disetujui')).toHaveText(['Karyawan', 'Jenis Sakit']);
+
+  const detail = page.waitForResponse((r) => r.url().includes('/api/ijin_sakit_mobile/get_list_sakit?'));
+  await rows(page, 'Belum Disetujui').first().click();
+  const days = ((await (await detail).json()) as { tanggal_sakit: string; is_disetujui: unknown }[])
+    .filter((d) => d.is_disetujui === null || d.is_disetujui === undefined)
+    .map((d) => d.tanggal_sakit);
+  expect(days.length).toBeGreaterThan(0);
+  const table = page.getByRole('table', { name: 'Hari pengajuan' });
+  await expect(table.locator('thead th')).toHaveText(['Tanggal Sakit', 'Persetujuan']);
+  await expect(table.locator('tbody td:first-child')).toHaveText(days);
+  const groups = page.getByRole('group', { name: /^Persetujuan / });
+  expect(await groups.evaluateAll((g) => g.map((e) => e.getAttribute('aria-label')))).toEqual(
+    days.map((d) => `Persetujuan ${d}`),
+  );
 });

@@ -23,8 +23,9 @@ const PICTURE = cameraPicture();
 const PLACEHOLDER = /\/api\/uploads\/placeholder\.png$/;
 const STORED_PHOTO = /\/api\/uploads\/absensi\/[^/]+\.jpg$/;
 
-const todayPhoto = (page: Page) => page.getByRole('img', { name: 'Foto masuk' });
-const leavePhoto = (page: Page) => page.getByRole('img', { name: 'Foto pulang' });
+/** The photo places, named once they show a photo: the placeholder is decoration. */
+const todayPhoto = (page: Page) => page.locator('.home-photo img').nth(0);
+const leavePhoto = (page: Page) => page.locator('.home-photo img').nth(1);
 
 /** Signs in and waits until the location flow has filled the address and the zone. */
 async function homeWithLocation(page: Page, npp = '1001'): Promise<void> {
@@ -78,6 +79,8 @@ test.describe('with the position granted', () => {
     await closeAlert(page);
     await expect(page.getByTestId('jam-datang')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(todayPhoto(page)).toHaveAttribute('src', STORED_PHOTO);
+    await expect(page.getByRole('img', { name: 'Foto masuk' })).toHaveAttribute('src', STORED_PHOTO);
+    await expect(leavePhoto(page)).toHaveAttribute('alt', '');
     // The stored selfie is the processed 200 × 200 picture.
     await expect.poll(() => todayPhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
     await expect(leavePhoto(page)).toHaveAttribute('src', PLACEHOLDER);
@@ -87,6 +90,7 @@ test.describe('with the position granted', () => {
     await closeAlert(page);
     await expect(page.getByTestId('jam-pulang')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(leavePhoto(page)).toHaveAttribute('src', STORED_PHOTO);
+    await expect(page.getByRole('img', { name: 'Foto pulang' })).toHaveAttribute('src', STORED_PHOTO);
     const [inPhoto, outPhoto] = [
       await todayPhoto(page).getAttribute('src'),
       await leavePhoto(page).getAttribute('src'),
@@ -97,6 +101,26 @@ test.describe('with the position granted', () => {
     await page.getByRole('button', { name: 'REFRESH' }).click();
     await expect(page.getByTestId('jam-pulang')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(todayPhoto(page)).toHaveAttribute('src', inPhoto!);
+  });
+
+  test('opened as localhost, shows the selfie it recorded', async ({ page, request, baseURL }) => {
+    await resetScenario(request, 'demo');
+    // The back office listens on 127.0.0.1; the page's policy shows pictures of its own origin only.
+    const local = baseURL!.replace('//127.0.0.1:', '//localhost:');
+    await page.goto(local);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.getByLabel('Username').fill('1001');
+    await page.getByLabel('Password').fill('rahasia123');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Time Zone: Asia/Jakarta')).toBeVisible();
+    await rekamWithSelfie(page);
+    await expect(alertTitle(page)).toHaveText('Kehadiran berhasil direkam');
+    await closeAlert(page);
+    await expect(todayPhoto(page)).toHaveAttribute(
+      'src',
+      new RegExp(`^${local}api/uploads/absensi/[^/]+\\.jpg$`),
+    );
+    await expect.poll(() => todayPhoto(page).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(200);
   });
 
   test('a cancelled camera still records, with no photo', async ({ page, request }) => {

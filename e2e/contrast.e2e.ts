@@ -121,3 +121,34 @@ test('the edge of every kind of control stands out at 3:1 from what lies beside 
     side: 'top',
   });
 });
+
+/** The contrast of two colours as computed styles give them ("rgb(r, g, b)"). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = colour
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number) as [number, number, number];
+    const lin = (v: number) => (v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+test("the home header's white name and office can be read while its picture has not arrived", async ({
+  page,
+}) => {
+  await page.route('**/assets/images/home_top.png', (route) => route.abort());
+  await signIn(page, '1001');
+  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  const colours = await page.locator('.home-header').evaluate((header) => ({
+    fill: getComputedStyle(header).backgroundColor,
+    name: getComputedStyle(header.querySelector('.home-header__name')!).color,
+    office: getComputedStyle(header.querySelector('.home-header__assignment')!).color,
+  }));
+  expect(colours.fill).not.toBe('rgba(0, 0, 0, 0)');
+  for (const text of [colours.name, colours.office]) {
+    expect(contrast(text, colours.fill), `${text} on ${colours.fill}`).toBeGreaterThanOrEqual(4.5);
+  }
+});

@@ -32,6 +32,27 @@ test.describe('sign-in', () => {
     await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
   });
 
+  test('"Login" with nothing typed asks the back office, which answers for the empty fields', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const sent = page.waitForRequest('**/api/login/mobile_check');
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect((await sent).postData()).toBe('login=&password=');
+    await expect(alertTitle(page)).toHaveText('User atau password yang anda masukkan salah');
+  });
+
+  test.describe('drawn before its scripts run', () => {
+    test.use({ javaScriptEnabled: false });
+
+    test('touching the eye icon leaves the password field alone', async ({ page }) => {
+      await page.goto('./');
+      await page.getByTestId('eye').click();
+      await expect(page.getByLabel('Password')).not.toBeFocused();
+      await expect(page.getByLabel('Password')).toHaveAttribute('type', 'password');
+    });
+  });
+
   test('a wrong password answered late says nothing over the home screen', async ({ page }) => {
     await openApp(page);
     await page.route('**/api/login/mobile_check', async (route) => {

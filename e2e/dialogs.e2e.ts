@@ -41,15 +41,13 @@ async function expectDialogInside(page: Page, what: string): Promise<void> {
     const controls: HTMLElement[] = [];
     const walk = (root: Element | ShadowRoot) => {
       for (const el of root.querySelectorAll<HTMLElement>('*')) {
-        if (el.matches('button, [role="button"], input, textarea')) controls.push(el);
+        if (el.matches('button, [role="button"], input, textarea, select')) controls.push(el);
         if (el.shadowRoot) walk(el.shadowRoot);
       }
     };
     walk(overlay);
     for (const el of controls) {
       if (el.getClientRects().length === 0 || el.closest('[aria-hidden="true"]')) continue;
-      // The calendar's days scroll sideways month by month: they are checked on their own.
-      if (el.matches('.calendar-day')) continue;
       const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
@@ -70,36 +68,35 @@ async function expectDialogInside(page: Page, what: string): Promise<void> {
   expect.soft(faults, what).toEqual([]);
 }
 
-/** In the open calendar: the month label clear of the arrows, and no day's circle over another's. */
+/** In the open calendar: the month and year clear of the arrows, and no day's circle over another's. */
 async function expectCalendarClear(page: Page, what: string): Promise<void> {
   await settled(page);
   const faults = await page.evaluate(() => {
-    const root = document.querySelector('ion-modal ion-datetime')!.shadowRoot!;
+    const root = document.querySelector('ion-modal.hrd-date-picker .hrd-calendar')!;
     const meets = (a: DOMRect, b: DOMRect) =>
       a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
     const out: string[] = [];
-    const label = root.querySelector('.calendar-month-year-toggle')!.getBoundingClientRect();
-    for (const arrow of root.querySelectorAll('.calendar-next-prev ion-button')) {
-      if (meets(label, arrow.getBoundingClientRect()))
-        out.push(`the month label meets "${arrow.getAttribute('aria-label')}"`);
+    const heads = [...root.querySelectorAll('select, .hrd-calendar__arrow')].map((el) => ({
+      name: el.getAttribute('aria-label'),
+      r: el.getBoundingClientRect(),
+    }));
+    for (let i = 0; i < heads.length; i++)
+      for (let j = i + 1; j < heads.length; j++)
+        if (meets(heads[i]!.r, heads[j]!.r)) out.push(`"${heads[i]!.name}" meets "${heads[j]!.name}"`);
+    for (const select of root.querySelectorAll('select')) {
+      const text = select.selectedOptions[0]?.textContent ?? '';
+      const probe = document.createElement('span');
+      probe.style.cssText = `font: ${getComputedStyle(select).font}; position: absolute; white-space: nowrap`;
+      probe.textContent = text;
+      document.body.append(probe);
+      if (probe.getBoundingClientRect().width > select.getBoundingClientRect().width)
+        out.push(`"${text}" is cut in its chooser`);
+      probe.remove();
     }
-    // "Desember 2026" may wrap between its words, never inside one.
-    const text = root.querySelector('.calendar-month-year-toggle #toggle-wrapper')!;
-    const lines = new Set(
-      [...text.childNodes]
-        .filter((n) => n.nodeType === Node.TEXT_NODE)
-        .flatMap((n) => {
-          const range = document.createRange();
-          range.selectNodeContents(n);
-          return [...range.getClientRects()].map((r) => Math.round(r.bottom));
-        }),
-    ).size;
-    const words = (text.textContent ?? '').trim().split(/\s+/).length;
-    if (lines > words) out.push(`the month label "${text.textContent}" takes ${lines} lines`);
-    const body = root.querySelector('.calendar-body')!.getBoundingClientRect();
-    const days = [...root.querySelectorAll('button.calendar-day[data-day]')]
-      .map((d) => ({ day: d.textContent, r: d.getBoundingClientRect() }))
-      .filter(({ r }) => r.left >= body.left - 1 && r.right <= body.right + 1);
+    const days = [...root.querySelectorAll<HTMLElement>('.hrd-calendar__day:not([hidden])')].map((d) => ({
+      day: d.textContent,
+      r: d.getBoundingClientRect(),
+    }));
     if (days.length < 28) out.push(`only ${days.length} days are shown`);
     for (let i = 0; i < days.length; i++)
       for (let j = i + 1; j < days.length; j++)
@@ -140,7 +137,7 @@ for (const viewport of [
       await expect(page.locator('ion-alert:visible')).toHaveCount(0);
 
       await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+      await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
       await expectCalendarClear(page, 'the date picker');
       await expectDialogInside(page, 'the date picker');
       await page.locator('ion-modal').getByRole('button', { name: 'Batal' }).click();

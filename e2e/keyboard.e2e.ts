@@ -120,7 +120,7 @@ test("the browser's back closes the top dialog, then the top screen, and never l
   await page.getByRole('button', { name: 'Cuti', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+  await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
 
   await page.goBack();
   await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -198,14 +198,9 @@ test('Escape closes the error page as "OK" does, and leaves the dialog beneath i
 /** Where the focus is in the open date picker: one of its buttons, or a control of the calendar. */
 async function inPicker(page: Page): Promise<string> {
   return page.evaluate(() => {
-    let el: Element | null = document.activeElement;
-    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el) return 'nothing';
-    let host: Element | null = el;
-    while (host && host.tagName !== 'ION-DATETIME')
-      host = host.getRootNode() instanceof ShadowRoot ? (host.getRootNode() as ShadowRoot).host : null;
-    if (!host) return `button ${el.textContent?.trim()}`;
-    if (el.matches('.calendar-month-year-toggle')) return `calendar: month ${el.textContent?.trim()}`;
+    const el = document.activeElement;
+    if (!el?.closest('ion-modal.hrd-date-picker')) return `outside: ${el?.tagName}`;
+    if (!el.closest('.hrd-calendar')) return `button ${el.textContent?.trim()}`;
     return `calendar: ${el.getAttribute('aria-label') ?? el.className}`;
   });
 }
@@ -218,13 +213,13 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   await page.getByRole('button', { name: /^Tanggal awal/ }).focus();
   await page.keyboard.press('Enter');
   const picker = page.locator('ion-modal');
-  await expect(picker.locator('ion-datetime')).toBeVisible();
+  await expect(picker.getByRole('grid')).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).focus();
 
   await page.keyboard.press('Tab');
   expect(await inPicker(page)).toBe('button Pilih');
   await page.keyboard.press('Tab');
-  expect(await inPicker(page)).toMatch(/^calendar: month \w+ \d{4}$/);
+  expect(await inPicker(page)).toBe('calendar: Bulan');
   // Through the calendar's controls and out again to "Batal".
   const stops: string[] = [];
   for (let i = 0; i < 8; i++) {
@@ -236,22 +231,26 @@ test('Tab runs from the calendar to its buttons and round to the calendar, Shift
   expect(await inPicker(page)).toBe('button Batal');
   expect(stops.length).toBeGreaterThan(0);
   expect(stops.every((s) => s.startsWith('calendar: '))).toBe(true);
+  // The days are one stop, the chosen day; the arrow keys move within them.
+  expect(stops.filter((s) => / \d{1,2} \w+ \d{4}$/.test(s))).toEqual([
+    expect.stringMatching(/^calendar: Hari ini, /),
+  ]);
 
   // Back from "Batal" into the calendar and through it to its first control.
   await page.keyboard.press('Shift+Tab');
   expect(await inPicker(page)).toBe(stops.at(-1));
   const back: string[] = [];
-  for (let i = 0; i < 8 && !(await inPicker(page)).startsWith('calendar: month'); i++) {
+  for (let i = 0; i < 8 && (await inPicker(page)) !== 'calendar: Bulan'; i++) {
     await page.keyboard.press('Shift+Tab');
     back.push(await inPicker(page));
   }
   expect(back.every((s) => s.startsWith('calendar: '))).toBe(true);
-  expect(await inPicker(page)).toMatch(/^calendar: month /);
+  expect(await inPicker(page)).toBe('calendar: Bulan');
   await page.keyboard.press('Shift+Tab');
   expect(await inPicker(page)).toBe('button Pilih');
 });
 
-test('an approval screen starts at "Back", and the focus follows a request from its row to its detail and back', async ({
+test('an approval screen starts at its heading, and the focus follows a request from its row to its detail and back', async ({
   page,
   request,
 }) => {
@@ -262,15 +261,31 @@ test('an approval screen starts at "Back", and the focus follows a request from 
   const menu = page.getByRole('button', { name: 'Persetujuan Sakit', exact: true });
   await menu.focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Persetujuan Sakit', level: 1 })).toBeFocused();
+  // The heading stands where a title would, after "Back".
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused(page)).toBe('button Back');
   await page.keyboard.press('Tab');
   expect(await focused(page)).toBe('button Hasil Persetujuan');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
   const pending = page.getByRole('region', { name: 'Belum Disetujui' });
-  const row = pending.locator('tbody tr').filter({ hasText: 'Demam' });
-  await expectVisibleRing(page, row, 'a request row');
-  await row.focus();
+  const row = pending.getByRole('row').filter({ hasText: 'Demam' });
+  // The row's action is a button in its first cell, ringed inside the cell the table clips.
+  const opener = row.getByRole('cell').first().getByRole('button');
+  await expectVisibleRing(page, opener, 'the button of a request row');
+  const ring = await opener.evaluate((el) => {
+    const cell = el.closest('td')!.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return {
+      inside:
+        box.left >= cell.left && box.right <= cell.right && box.top >= cell.top && box.bottom <= cell.bottom,
+      drawnInside: parseFloat(style.outlineOffset) <= -parseFloat(style.outlineWidth),
+      focused: document.activeElement === el,
+    };
+  });
+  expect(ring).toEqual({ inside: true, drawnInside: true, focused: true });
   await page.keyboard.press('Enter');
   const detail = page.getByRole('region', { name: 'Rincian pengajuan' });
   await expect(detail).toBeFocused();
@@ -288,6 +303,37 @@ test('an approval screen starts at "Back", and the focus follows a request from 
   await page.keyboard.press('Enter');
   await expect(row).toHaveCount(0);
   await expect(pending).toBeFocused();
+});
+
+test('a supervisor menu starts at its heading, and the browser title follows the screen on top', async ({
+  page,
+}) => {
+  await signIn(page, '2001');
+  await expect(page.locator('.home-header__name')).not.toBeEmpty();
+  await expect(page).toHaveTitle('HRD Mandiri');
+  // A menu is named as the tile that opens it.
+  for (const [menu, first, approval] of [
+    ['Cuti', 'Mengajukan Cuti', 'Persetujuan Cuti'],
+    ['Ijin Sakit', 'Mengajukan Sakit', 'Persetujuan Sakit'],
+    ['Dinas Luar', 'Mengajukan Dinas', 'Persetujuan Dinas'],
+  ] as const) {
+    const opener = page.getByRole('button', { name: menu, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: menu, level: 1, exact: true })).toBeFocused();
+    await expect(page).toHaveTitle(`${menu} – HRD Mandiri`);
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe(`button ${first}`);
+    await page.getByRole('button', { name: approval, exact: true }).click();
+    await expect(page.getByRole('heading', { name: approval, level: 1 })).toBeFocused();
+    await expect(page).toHaveTitle(`${approval} – HRD Mandiri`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveTitle(`${menu} – HRD Mandiri`);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveTitle('HRD Mandiri');
+  }
+  await page.getByRole('button', { name: 'Report Absen', exact: true }).click();
+  await expect(page).toHaveTitle('Report Absensi – HRD Mandiri');
 });
 
 test('the sales screen starts at its title and its dialog gives the focus back', async ({ page }) => {

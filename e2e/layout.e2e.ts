@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settled } from './a11y';
-import { resetScenario, signIn } from './support';
+import { openApp, openTile, resetScenario, rows, signIn, statusButton } from './support';
+import { TEXT_SPACING, expectNoWordCut } from './words';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
@@ -95,7 +96,7 @@ for (const setting of SETTINGS) {
       await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeVisible();
       await expectNothingCutOff(page, 'the leave form');
       await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+      await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
       await expectNothingCutOff(page, 'the date picker');
       // The day can be confirmed by touch.
       await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).tap();
@@ -147,5 +148,116 @@ for (const setting of SETTINGS) {
       await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
       await expectNothingCutOff(page, "the sales supervisor's screen");
     });
+  });
+}
+
+/** The phone of 320 CSS pixels as it comes, and with the text spaced out as WCAG 1.4.12 asks. */
+for (const spaced of [false, true]) {
+  test.describe(spaced ? '320 px, text spaced out' : '320 px, words whole', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+    test.beforeEach(async ({ page }) => {
+      if (spaced)
+        await page.addInitScript((css) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            const style = document.createElement('style');
+            style.textContent = css;
+            document.head.append(style);
+          });
+        }, TEXT_SPACING);
+    });
+
+    test("an employee's screens wrap their words instead of cutting them or scrolling sideways", async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expectNoWordCut(page, 'the sign-in screen');
+      await openTile(page, 'Cuti', { npp: '1001', title: 'PENGAJUAN CUTI' });
+      await expectNoWordCut(page, 'the leave form');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByTestId('alamat-posisi')).not.toBeEmpty();
+      await expectNoWordCut(page, 'the home screen');
+      for (const [tile, title] of [
+        ['Ijin Sakit', 'PENGAJUAN IZIN SAKIT'],
+        ['Dinas Luar', 'DINAS LUAR'],
+        ['Reset Password', 'Reset Password'],
+        ['Report Absen', 'Report Absensi'],
+      ] as const) {
+        await openTile(page, tile, { title });
+        await expectNoWordCut(page, title);
+        await page.getByRole('button', { name: /^(Back|Kembali)$/ }).click();
+        await expect(page.getByRole('button', { name: tile, exact: true })).toBeVisible();
+      }
+    });
+
+    test("a supervisor's and the sales staff's screens wrap their words too", async ({ page, request }) => {
+      await resetScenario(request, 'persetujuan');
+      await openTile(page, 'Cuti', { npp: '2001' });
+      await expectNoWordCut(page, 'the leave menu');
+      await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+      await expect(rows(page, 'Hasil Persetujuan').first()).toBeVisible();
+      await expectNoWordCut(page, 'the approval results');
+      await statusButton(page, 'Belum Disetujui').click();
+      await rows(page, 'Belum Disetujui').first().click();
+      await expect(page.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
+      await expectNoWordCut(page, 'an approval detail');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await openTile(page, 'Dinas Luar');
+      await page.getByRole('button', { name: 'Perintah Dinas', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'PERINTAH DINAS LUAR' })).toBeVisible();
+      await expectNoWordCut(page, 'a duty order');
+
+      await openTile(page, 'Marketing', { npp: '3001' });
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(
+        page.getByRole('list', { name: 'Daftar kunjungan' }).getByRole('listitem').first(),
+      ).toBeVisible();
+      await expectNoWordCut(page, "the salesperson's visits");
+      await page.getByRole('button', { name: 'Tagging Sales' }).click();
+      await expect(page.getByRole('dialog', { name: 'Input Sales' })).toBeVisible();
+      await expectNoWordCut(page, 'the "Input Sales" dialog');
+
+      await openTile(page, 'Marketing', { npp: '4001' });
+      await expect(page.getByRole('button', { name: 'Excel' })).toBeVisible();
+      await expectNoWordCut(page, "the sales supervisor's screen");
+    });
+  });
+}
+
+for (const width of [360, 412, 768]) {
+  test(`at ${width} px the leave detail keeps its columns 11 : 1 : 40 and the day column 110 px, both choices beside it`, async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await resetScenario(request, 'persetujuan');
+    await signIn(page, '2001');
+    await expect(page.locator('.home-header__name')).not.toBeEmpty();
+    await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+    await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+    await page
+      .getByRole('group', { name: 'Status' })
+      .getByRole('button', { name: 'Belum Disetujui' })
+      .click();
+    await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+    const detail = page.getByRole('region', { name: 'Rincian pengajuan' });
+    await expect(detail.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
+    await settled(page);
+
+    const columns = await detail
+      .locator('dl')
+      .evaluate((dl) => getComputedStyle(dl).gridTemplateColumns.split(' ').map(parseFloat));
+    const [label, colon, value] = columns as [number, number, number];
+    expect(columns).toHaveLength(3);
+    expect(label / colon, columns.join(' : ')).toBeCloseTo(11, 1);
+    expect(value / colon, columns.join(' : ')).toBeCloseTo(40, 1);
+
+    const table = detail.getByRole('table', { name: 'Hari pengajuan' });
+    for (const cell of [table.locator('th').first(), table.locator('td').first()]) {
+      expect((await cell.boundingBox())!.width).toBeCloseTo(110, 0);
+    }
+    const choices = table.locator('tbody tr').first().getByRole('button');
+    const [yes, no] = [(await choices.nth(0).boundingBox())!, (await choices.nth(1).boundingBox())!];
+    expect(no.y, 'the choices stand in one row').toBeCloseTo(yes.y, 0);
   });
 }

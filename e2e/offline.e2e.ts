@@ -5,6 +5,7 @@ import {
   DEMO_PASSWORD,
   alertTitle,
   keptForOffline,
+  onEachBrowserNetworkFlag,
   openApp,
   resetScenario,
   servedFile,
@@ -77,75 +78,92 @@ test('the manifest and its icons are served and the browser finds the app instal
   expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
-test('offline after one visit: the sign-in screen opens, "Login" says there is no internet and sends nothing', async ({
-  page,
-}) => {
-  await openApp(page);
-  await keptForOffline(page);
-  const sent = serverRequests(page);
-  const backOnline = await reloadOffline(page);
-  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-  await page.getByLabel('Username').fill('1001');
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
-  await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
+onEachBrowserNetworkFlag(() => {
+  test('offline after one visit: the sign-in screen opens, "Login" says there is no internet and sends nothing', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await keptForOffline(page);
+    const sent = serverRequests(page);
+    const backOnline = await reloadOffline(page);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.getByLabel('Username').fill('1001');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
+    await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
 
-  await backOnline();
-  await page.waitForTimeout(500);
-  expect(sent).toEqual([]);
-  // Once the network is back the next try works.
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await backOnline();
+    await page.waitForTimeout(500);
+    expect(sent).toEqual([]);
+    // Once the network is back the next try works.
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+  });
+
+  test('offline, a signed-in employee gets the home screen; a hit and a request save say there is no internet, and nothing is sent later', async ({
+    page,
+  }) => {
+    await signIn(page, '1001');
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await keptForOffline(page);
+    const sent = serverRequests(page);
+    const backOnline = await reloadOffline(page);
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    // The reads and the street address need the network: said once, on the message bar, no alert.
+    await expect(page.locator('ion-toast.hrd-message-bar .toast-message')).toHaveText(
+      'Tidak ada koneksi internet.',
+    );
+    await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
+    await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+    await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeVisible();
+    // The dialogs' own code comes from the kept build too.
+    await page.getByRole('button', { name: /^Tanggal awal/ }).click();
+    await expect(page.locator('ion-modal.hrd-date-picker')).toBeVisible();
+    await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+    await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    // Only the reads of the opened screens go out once the network is back; no hit, no save.
+    await backOnline();
+    await page.waitForTimeout(1000);
+    expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
+    const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await save;
+    await expect(alertTitle(page)).toHaveText('Berhasil');
+  });
 });
 
-test('offline, a signed-in employee gets the home screen; a hit and a request save say there is no internet, and nothing is sent later', async ({
+test('the back office is never answered from the cache, and its reads carry no cache headers', async ({
   page,
 }) => {
-  await signIn(page, '1001');
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  await keptForOffline(page);
-  const sent = serverRequests(page);
-  const backOnline = await reloadOffline(page);
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  // The reads and the street address need the network: said once, on the message bar, no alert.
-  await expect(page.locator('ion-toast.hrd-message-bar .toast-message')).toHaveText(
-    'Tidak ada koneksi internet.',
-  );
-  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'REKAM ABSEN' }).click();
-  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
-  await page.getByRole('button', { name: 'OK' }).click();
-
-  await page.getByRole('button', { name: 'Ijin Sakit', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'PENGAJUAN IZIN SAKIT' })).toBeVisible();
-  // The dialogs' own code comes from the kept build too.
-  await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
-  await page.locator('ion-modal').getByRole('button', { name: 'Pilih' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.getByLabel('Jenis Ijin Sakit').fill('Demam tinggi');
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-  await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
-  await page.getByRole('button', { name: 'OK' }).click();
-
-  // Only the reads of the opened screens go out once the network is back; no hit, no save.
-  await backOnline();
-  await page.waitForTimeout(1000);
-  expect(sent.filter((r) => r.startsWith('POST'))).toEqual([]);
-  const save = page.waitForRequest('**/api/ijin_sakit_mobile/save');
-  await page.getByRole('button', { name: 'Simpan' }).click();
-  await save;
-  await expect(alertTitle(page)).toHaveText('Berhasil');
-});
-
-test('the back office is never answered from the cache', async ({ page }) => {
   const api: { url: string; fromWorker: boolean }[] = [];
+  const cacheHeaders: Promise<string[]>[] = [];
   page.on('response', (r) => {
     if (/\/(api|geocoder)\//.test(r.url())) api.push({ url: r.url(), fromWorker: r.fromServiceWorker() });
+    if (/\/api\//.test(r.url()) && r.request().method() === 'GET') {
+      cacheHeaders.push(
+        r
+          .request()
+          .allHeaders()
+          .then((h) =>
+            Object.keys(h)
+              .filter((k) => k === 'cache-control' || k === 'pragma')
+              .map((k) => `${r.url()} ${k}: ${h[k]}`),
+          ),
+      );
+    }
   });
   await signIn(page, '1001');
   await keptForOffline(page);
@@ -155,6 +173,8 @@ test('the back office is never answered from the cache', async ({ page }) => {
   await expect(page.locator('table').first()).toBeVisible();
   expect(api.length).toBeGreaterThan(3);
   expect(api.filter((r) => r.fromWorker)).toEqual([]);
+  expect(cacheHeaders.length).toBeGreaterThan(3);
+  expect((await Promise.all(cacheHeaders)).flat()).toEqual([]);
   const kept = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -260,3 +280,87 @@ test.describe('the offline worker', () => {
     expect(log.filter((l) => l.startsWith('reply '))).toEqual([]);
   });
 });
+
+/**
+ * Makes the back office serve a new build, and waits until the page offers it; the answer
+ * serves the old one again.
+ */
+async function offerNewBuild(page: Page): Promise<() => void> {
+  await keptForOffline(page);
+  await page.reload();
+  const worker = servedFile('sw.js');
+  const original = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `${original}\n// next build\n`);
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+  await expect(page.getByRole('complementary', { name: 'Pembaruan' }).getByRole('status')).toHaveText(
+    'Versi baru tersedia',
+  );
+  return () => writeFileSync(worker, original);
+}
+
+/**
+ * Walks the page with Tab; every control that takes the focus lies in full above the offer of a
+ * new build and on the screen, so the employee sees where the focus is.
+ */
+async function expectFocusClearOfOffer(page: Page, presses: number, what: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      let el = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const bar = document.querySelector('.update-bar')!.getBoundingClientRect();
+      if (!el || el === document.body) return null;
+      // Inside the bar itself the focus is on the bar, which is in view.
+      if (document.querySelector('.update-bar')!.contains(el))
+        return { name: 'Muat ulang', ok: true, box: '' };
+      const box = el.getBoundingClientRect();
+      const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+      const name = `${host.tagName.toLowerCase()} ${(host.getAttribute('aria-label') ?? host.textContent ?? '').trim().slice(0, 20)}`;
+      return {
+        name,
+        ok: box.bottom <= bar.top + 0.5 && box.top >= -0.5,
+        box: `${Math.round(box.top)}–${Math.round(box.bottom)} with the offer at ${Math.round(bar.top)}`,
+      };
+    });
+    if (!where) continue;
+    seen.push(where.name);
+    expect.soft(where.ok, `${what}: ${where.name} (${where.box})`).toBe(true);
+  }
+  return seen;
+}
+
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 180, height: 370 },
+]) {
+  test.describe(`${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('the offer of a new build never hides the control that has the focus', async ({ page, request }) => {
+      await openApp(page);
+      const restore = await offerNewBuild(page);
+      try {
+        await page.locator('body').click({ position: { x: 1, y: 1 } });
+        const signInControls = await expectFocusClearOfOffer(page, 4, 'the sign-in screen');
+        expect(signInControls.join(' | ')).toContain('Login');
+
+        await resetScenario(request, 'requests');
+        await page.getByLabel('Username').fill('1001');
+        await page.getByLabel('Password').fill(DEMO_PASSWORD);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+        await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'PENGAJUAN CUTI' })).toBeFocused();
+        await expect(
+          page.getByRole('region', { name: 'Daftar cuti' }).locator('tbody tr').first(),
+        ).toBeVisible();
+        const reached = await expectFocusClearOfOffer(page, 24, 'the leave form');
+        // The walk reached the table's buttons at the foot of the form.
+        expect(reached.filter((n) => n.startsWith('ion-button')).length).toBeGreaterThan(0);
+      } finally {
+        restore();
+      }
+    });
+  });
+}

@@ -3,6 +3,7 @@ import {
   DEMO_PASSWORD,
   alertTitle,
   keptForOffline,
+  onEachBrowserNetworkFlag,
   openApp,
   resetScenario,
   setDeviceOnline,
@@ -30,64 +31,66 @@ test('over the attempt limit, a sign-in with the right password says how long to
   await expect(page.getByText('User atau password yang anda masukkan salah')).toHaveCount(0);
 });
 
-test.describe('a first visit without the offline worker', () => {
-  test.use({ serviceWorkers: 'block' });
+onEachBrowserNetworkFlag(() => {
+  test.describe('a first visit without the offline worker', () => {
+    test.use({ serviceWorkers: 'block' });
 
-  test('an offline sign-in finds its alert and says there is no internet', async ({ page }) => {
-    await openApp(page);
-    // The dialogs load once the screen has painted; the employee takes longer to type.
-    await page.waitForLoadState('networkidle');
-    await setDeviceOnline(page, false);
-    await page.getByLabel('Username').fill('1001');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login' }).click();
-    await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
-    await expect(page.getByText(/dynamically imported module|assets\//)).toHaveCount(0);
+    test('an offline sign-in finds its alert and says there is no internet', async ({ page }) => {
+      await openApp(page);
+      // The dialogs load once the screen has painted; the employee takes longer to type.
+      await page.waitForLoadState('networkidle');
+      await setDeviceOnline(page, false);
+      await page.getByLabel('Username').fill('1001');
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(alertTitle(page)).toHaveText('An error occurred: Tidak ada koneksi internet.');
+      await expect(page.getByText(/dynamically imported module|assets\//)).toHaveCount(0);
+    });
+
+    test('a screen whose code cannot be fetched offline says there is no internet, never its address', async ({
+      page,
+    }) => {
+      // The report screen's code never arrives, neither ahead nor when the screen opens.
+      await page.route(/\/assets\/ReportV04-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await signIn(page, '1001');
+      await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+      await page.waitForLoadState('networkidle');
+      await setDeviceOnline(page, false);
+      await page.getByRole('button', { name: 'Report Absen' }).click();
+      await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
+      await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
+    });
   });
 
-  test('a screen whose code cannot be fetched offline says there is no internet, never its address', async ({
+  test('a signed-in home reloaded offline says so once, and fills both days and the address when the network returns', async ({
     page,
   }) => {
-    // The report screen's code never arrives, neither ahead nor when the screen opens.
-    await page.route(/\/assets\/ReportV04-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-    await page.waitForLoadState('networkidle');
+    await keptForOffline(page);
     await setDeviceOnline(page, false);
-    await page.getByRole('button', { name: 'Report Absen' }).click();
-    await expect(page.getByRole('heading', { name: 'An Error Occurred' })).toBeVisible();
-    await expect(page.locator('.error-dialog__message')).toHaveText('Tidak ada koneksi internet.');
+    await page.reload();
+    await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
+    await expect(messageBar(page)).toHaveText('Tidak ada koneksi internet.');
+    await expect(page.locator('ion-alert:visible')).toHaveCount(0);
+    // Nothing read: no empty date headings, the times at their first "-".
+    await expect(page.locator('h2.home-card__date')).toHaveCount(0);
+    await expect(page.getByTestId('jam-datang')).toHaveText('-');
+    await expect(page.getByTestId('alamat-posisi')).toHaveText('');
+
+    const read = ['absen_hari_ini_new', 'absen_kemarin_new', 'keterangan_hari_ini'].map((path) =>
+      page.waitForResponse((r) => r.url().includes(`/api/absensi_mobile/${path}`) && r.status() === 200),
+    );
+    await setDeviceOnline(page, true);
+    await Promise.all(read);
+    await expect(page.locator('h2.home-card__date')).toHaveCount(2);
+    await expect(page.locator('h2.home-card__date').first()).toHaveText(/^\S+ \d{1,2} \S+ \d{4}$/);
+    await expect(page.getByTestId('alamat-posisi')).toContainText('Indonesia');
   });
-});
-
-test('a signed-in home reloaded offline says so once, and fills both days and the address when the network returns', async ({
-  page,
-}) => {
-  await signIn(page, '1001');
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  await keptForOffline(page);
-  await setDeviceOnline(page, false);
-  await page.reload();
-  await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
-  await expect(messageBar(page)).toHaveText('Tidak ada koneksi internet.');
-  await expect(page.locator('ion-alert:visible')).toHaveCount(0);
-  // Nothing read: no empty date headings, the times at their first "-".
-  await expect(page.locator('h2.home-card__date')).toHaveCount(0);
-  await expect(page.getByTestId('jam-datang')).toHaveText('-');
-  await expect(page.getByTestId('alamat-posisi')).toHaveText('');
-
-  const read = ['absen_hari_ini_new', 'absen_kemarin_new', 'keterangan_hari_ini'].map((path) =>
-    page.waitForResponse((r) => r.url().includes(`/api/absensi_mobile/${path}`) && r.status() === 200),
-  );
-  await setDeviceOnline(page, true);
-  await Promise.all(read);
-  await expect(page.locator('h2.home-card__date')).toHaveCount(2);
-  await expect(page.locator('h2.home-card__date').first()).toHaveText(/^\S+ \d{1,2} \S+ \d{4}$/);
-  await expect(page.getByTestId('alamat-posisi')).toContainText('Indonesia');
 });
 
 for (const width of [320, 360, 412, 768]) {
-  test(`the home tiles stand four and two at ${width} px`, async ({ page }) => {
+  test(`the home tiles stand four to a row at ${width} px`, async ({ page }) => {
     await page.setViewportSize({ width, height: 900 });
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
@@ -95,7 +98,11 @@ for (const width of [320, 360, 412, 768]) {
       .locator('.home-tile')
       .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().top)));
     const rows = [...new Set(tops)].map((top) => tops.filter((t) => t === top).length);
-    expect(rows).toEqual([4, 2]);
+    // Four to a row, the last row holding the rest: four and two for the six tiles of today.
+    const count = tops.length;
+    expect(count).toBeGreaterThanOrEqual(6);
+    const expected = Array.from({ length: Math.ceil(count / 4) }, (_, i) => Math.min(4, count - 4 * i));
+    expect(rows).toEqual(expected);
   });
 }
 
@@ -106,8 +113,25 @@ test('a reason takes no more than the back office stores, and shows its counter 
   await page.getByRole('button', { name: 'Cuti', exact: true }).click();
   const reason = page.getByLabel('Alasan Cuti');
   await reason.fill('x'.repeat(300));
-  await expect(page.locator('ion-input .counter')).toHaveCount(0);
+  await expect(page.locator('ion-input .helper-text')).toHaveCount(0);
+  await expect(reason).toHaveAccessibleDescription('');
+  // Near the limit the counter describes its field, and as a polite live region tells each change.
+  await reason.pressSequentially('x'.repeat(80));
+  await expect(reason).toHaveAccessibleDescription('380 / 500');
+  await expect(page.locator('ion-input .helper-text')).toHaveAttribute('aria-live', 'polite');
   await reason.fill('x'.repeat(1200));
   await expect(reason).toHaveValue('x'.repeat(500));
-  await expect(page.locator('ion-input .counter')).toHaveText('500 / 500');
+  await expect(page.locator('ion-input .helper-text')).toHaveText('500 / 500');
+  await expect(reason).toHaveAccessibleDescription('500 / 500');
+});
+
+test('an address look-up that cannot connect while the phone has a network says so in Indonesian, on the home and the sales screen', async ({
+  page,
+}) => {
+  await page.route('**/geocoder/reverse**', (route) => route.abort('connectionrefused'));
+  await signIn(page, '3001');
+  await expect(alertTitle(page)).toHaveText('Tidak dapat terhubung ke layanan pencarian alamat.');
+  await page.locator('ion-alert:visible').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Marketing', exact: true }).click();
+  await expect(alertTitle(page)).toHaveText('Tidak dapat terhubung ke layanan pencarian alamat.');
 });

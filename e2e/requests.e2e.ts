@@ -138,11 +138,14 @@ test('leave reaching past this year, or with a day left unset, is refused before
   });
 
   await page.getByRole('button', { name: /^Tanggal akhir/ }).click();
-  const picker = page.locator('ion-modal ion-datetime');
+  const picker = page.locator('ion-modal.hrd-date-picker');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: /next month/i }).click();
-  await expect(picker.getByText('Januari 2027')).toBeVisible();
-  await picker.getByRole('button', { name: /\b5 Januari/ }).click();
+  await picker.getByRole('button', { name: 'Bulan berikutnya' }).click();
+  const day = picker
+    .getByRole('grid', { name: 'Januari 2027' })
+    .getByRole('button', { name: /\b5 Januari 2027/ });
+  await day.click();
+  await expect(day).toHaveAttribute('aria-pressed', 'true');
   await picker.getByRole('button', { name: 'Pilih' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByRole('button', { name: /^Tanggal akhir/ })).toHaveText('05-01-2027');

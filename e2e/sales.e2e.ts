@@ -131,6 +131,39 @@ test('a salesperson tags a visit and finds it under "Hari Ini" and "History"', a
   await expectVisits(page, 1);
 });
 
+test('a volume pasted with its currency and separators keeps every digit, then at most fifteen', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openMarketing(page, '3001');
+  await page.getByRole('button', { name: 'Tagging Sales' }).click();
+  const dialog = page.locator('ion-modal.sales-dialog');
+  const volume = dialog.getByRole('textbox', { name: 'Volume' });
+  const paste = async (text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await volume.fill('');
+    await volume.press('ControlOrMeta+V');
+  };
+  for (const [pasted, kept] of [
+    ['Rp 1.500.000.000,-', '1500000000'],
+    ['Rp 1.234.567.890.123.456,-', '123456789012345'],
+  ]) {
+    await paste(pasted!);
+    await expect(volume, pasted).toHaveValue(kept!);
+  }
+  await expect(dialog.locator('.helper-text')).toHaveText('15 / 15');
+  // Full: a further digit typed is not taken.
+  await volume.press('End');
+  await volume.press('9');
+  await expect(volume).toHaveValue('123456789012345');
+
+  await paste('Rp 1.500.000.000,-');
+  const save = page.waitForRequest('**/api/sales_mobile/save');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  expect(new URLSearchParams((await save).postData() ?? '').get('volume')).toBe('1500000000');
+});
+
 test('a sales supervisor finds the visit in the range, by name and by EMP ID, and exports what the cards show', async ({
   page,
   request,
@@ -165,7 +198,7 @@ test('a sales supervisor finds the visit in the range, by name and by EMP ID, an
 
   // A cancelled first day opens the range at its start: the three weeks before come in.
   await first.click();
-  const picker = page.locator('ion-modal ion-datetime');
+  const picker = page.locator('ion-modal.hrd-date-picker');
   await expect(picker).toBeVisible();
   await picker.getByRole('button', { name: 'Batal' }).click();
   await expect(first).toHaveText('No Date Chosen!');
@@ -343,7 +376,7 @@ test('offline, the search keeps every letter and says once that there is no inte
   await openMarketing(page, '4001');
   // The range from its start: the three weeks of the demo.
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();
-  await page.locator('ion-modal ion-datetime').getByRole('button', { name: 'Batal' }).click();
+  await page.locator('ion-modal.hrd-date-picker').getByRole('button', { name: 'Batal' }).click();
   await expectVisits(page, 13);
   // The app's code is kept by its offline worker by now, as on any device that has used it.
   await keptForOffline(page);

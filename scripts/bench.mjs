@@ -7,8 +7,11 @@ const benches = [
   ['npx', ['tsx', 'bench/selfie.bench.ts']],
   ['npx', ['tsx', 'bench/export.bench.ts']],
   ['node', ['bench/sales.bench.mjs']],
+  ['node', ['bench/picker.bench.mjs']],
   ['npx', ['tsx', 'bench/letter.bench.ts']],
   ['npx', ['tsx', 'bench/signin.bench.ts']],
+  ['npx', ['tsx', 'bench/limits.bench.ts']],
+  ['npx', ['tsx', 'bench/attendance.bench.ts']],
 ];
 let failed = 0;
 for (const [cmd, args] of benches) {

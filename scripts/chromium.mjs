@@ -18,6 +18,13 @@ export function findChromium() {
   }
 }
 
+/** What the browser says it is ("Chromium 156.0…"), so that a failure names the version it ran on. */
+export function chromiumVersion(path) {
+  // Debian's launcher script writes shell noise on stderr; the version is on stdout.
+  const r = spawnSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+  return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : `unknown (${path} --version failed)`;
+}
+
 export const CHROMIUM_MISSING = `
 Browser tests need Chromium, and none was found.
   Install Debian's package:   sudo apt-get install -y chromium

@@ -1,5 +1,7 @@
 // Renders the application's pictures from their SVG sources in images-src/ to PNG files in
-// public/assets/images/ (same relative paths), at the size each SVG declares.
+// public/assets/images/ (same relative paths), at the size each SVG declares; and the native
+// shells' launcher icons and launch screens, at every size Android and iOS ask for, from
+// images-src/native/ and the app icons.
 //
 // Chromium draws each SVG onto a transparent canvas; the pixels are then written here as the
 // smallest lossless PNG this script can make (a palette where the picture has few colours, the
@@ -7,7 +9,7 @@
 // the gradient bands, and a page screenshot still a third to a half larger.
 //
 //   node scripts/render-images.mjs          (CHROME_PATH overrides /usr/bin/chromium)
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, constants as zlib } from 'node:zlib';
@@ -17,9 +19,13 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'images-src');
 const outputDir = join(root, 'public', 'assets', 'images');
 
+/** Drawn at the sizes of the table below, not into the web app. */
+const nativeDir = join(sourceDir, 'native');
+
 function svgFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
+    if (path === nativeDir) return [];
     if (entry.isDirectory()) return svgFiles(path);
     return entry.name.endsWith('.svg') ? [path] : [];
   });
@@ -182,6 +188,61 @@ function encodePng(width, height, rgba) {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The native shells' pictures
+
+const RES = 'android/app/src/main/res';
+/** Android's screen densities, with their scale over mdpi. */
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+/** Launch screens in portrait at each density (landscape turns them). */
+const SPLASH = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const IOS_ASSETS = 'ios/App/App/Assets.xcassets';
+
+/** [source under images-src, target under the repository, width, height] */
+const NATIVE = [
+  ...DENSITIES.flatMap(([name, scale]) => [
+    // Android before 8 shows the square or round icon; later ones the foreground over the band colour.
+    ['icons/app-icon.svg', `${RES}/mipmap-${name}/ic_launcher.png`, 48 * scale, 48 * scale],
+    ['native/launcher-round.svg', `${RES}/mipmap-${name}/ic_launcher_round.png`, 48 * scale, 48 * scale],
+    [
+      'native/launcher-foreground.svg',
+      `${RES}/mipmap-${name}/ic_launcher_foreground.png`,
+      108 * scale,
+      108 * scale,
+    ],
+    ['native/splash.svg', `${RES}/drawable-port-${name}/splash.png`, ...SPLASH[name]],
+    ['native/splash.svg', `${RES}/drawable-land-${name}/splash.png`, ...[...SPLASH[name]].reverse()],
+  ]),
+  ['native/splash.svg', `${RES}/drawable/splash.png`, 480, 320],
+  // iOS wants one opaque, full-bleed icon (it rounds the corners itself).
+  ['icons/apple-touch-icon.svg', `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024],
+  ...['', '-1', '-2'].map((n) => [
+    'native/splash.svg',
+    `${IOS_ASSETS}/Splash.imageset/splash-2732x2732${n}.png`,
+    2732,
+    2732,
+  ]),
+];
+
+/** The SVG with its own size set to the target's, so that its viewBox is fitted, not stretched. */
+function sizedTo(svg, width, height) {
+  return svg.replace(/<svg\b[^>]*>/, (tag) =>
+    tag.replace(/\swidth="\d+"/, ` width="${width}"`).replace(/\sheight="\d+"/, ` height="${height}"`),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
@@ -189,31 +250,41 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage();
+  const render = async (svg, width, height) => {
+    const base64 = await page.evaluate(
+      async ({ svg, width, height }) => {
+        const image = new Image();
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0, width, height);
+        const { data } = context.getImageData(0, 0, width, height);
+        let text = '';
+        for (let i = 0; i < data.length; i += 0x8000)
+          text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { svg, width, height },
+    );
+    return encodePng(width, height, Buffer.from(base64, 'base64'));
+  };
+  const write = (target, png, width, height) => {
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, png);
+    console.log(`${relative(root, target)}  ${width}×${height}  ${(png.length / 1024).toFixed(1)} KiB`);
+  };
   for (const path of svgFiles(sourceDir).sort()) {
     const svg = readFileSync(path, 'utf8');
     for (const { width, height, suffix } of renderSizes(svg, path)) {
-      const base64 = await page.evaluate(
-        async ({ svg, width, height }) => {
-          const image = new Image();
-          image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-          await image.decode();
-          const canvas = new OffscreenCanvas(width, height);
-          const context = canvas.getContext('2d');
-          context.drawImage(image, 0, 0, width, height);
-          const { data } = context.getImageData(0, 0, width, height);
-          let text = '';
-          for (let i = 0; i < data.length; i += 0x8000)
-            text += String.fromCharCode(...data.subarray(i, i + 0x8000));
-          return btoa(text);
-        },
-        { svg, width, height },
-      );
-      const png = encodePng(width, height, Buffer.from(base64, 'base64'));
       const target = join(outputDir, relative(sourceDir, path).replace(/\.svg$/, `${suffix}.png`));
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, png);
-      console.log(`${relative(root, target)}  ${width}×${height}  ${(png.length / 1024).toFixed(1)} KiB`);
+      write(target, await render(svg, width, height), width, height);
     }
+  }
+  for (const [source, target, width, height] of NATIVE) {
+    if (target.startsWith('ios/') && !existsSync(join(root, 'ios'))) continue;
+    const svg = sizedTo(readFileSync(join(sourceDir, source), 'utf8'), width, height);
+    write(join(root, target), await render(svg, width, height), width, height);
   }
 } finally {
   await browser.close();

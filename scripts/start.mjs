@@ -63,7 +63,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   },
 });
 server.on('message', (message) => {
-  if (message?.lan) void lanBanner(message.lan).then((text) => console.log(text));
+  if (message?.lan) console.log(lanBanner(message.lan));
 });
 
 // A password set by whoever starts the demo is not echoed to the terminal.

@@ -2,10 +2,12 @@
 // and both builds do not depend on each other and run side by side, each one's output shown whole
 // in this order; the unit tests and the browser tests have the machine to themselves.
 import { spawn, spawnSync } from 'node:child_process';
-import { ensureChromium } from './chromium.mjs';
+import { chromiumVersion, ensureChromium } from './chromium.mjs';
 import { E2E_BUILD } from './e2e-build.mjs';
 
-if (!ensureChromium()) process.exit(1);
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
+console.log(`Browser: ${chromiumVersion(chromium)} (${chromium})`);
 
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 

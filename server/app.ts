@@ -4,12 +4,13 @@ import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { registerCompression } from './compression.js';
 import type { Config } from './config.js';
+import { registerCors } from './cors.js';
 import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
-import { isEmpty, openDatabase } from './db.js';
+import { isEmpty, openDatabase, type Synchronous } from './db.js';
 import { logAndAnswer, registerFormParser, sendJson } from './http.js';
 import { approvalRoutes } from './routes/approvals.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -22,11 +23,12 @@ import { leaveRoutes } from './routes/leave.js';
 import { salesRoutes } from './routes/sales.js';
 import { sickRoutes } from './routes/sick.js';
 import { testRoutes } from './routes/test.js';
-import { setPasswordCost } from './passwords.js';
+import { setHashWait, setPasswordCost } from './passwords.js';
 import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR } from './modes.js';
 import { sweepIncoming } from './sweep.js';
+import { redirectPlainHttp } from './tls.js';
 import { FOLDERS, folderPath, type Folder } from './uploads.js';
 
 /** The build names its own files after their content; anything else may change under the same name. */
@@ -46,6 +48,10 @@ export interface AppOptions {
   https?: { key: string; cert: string };
   /** scrypt cost of new password hashes; tests lower it to run fast. Production's by default. */
   passwordCost?: number;
+  /** Longest wait of a sign-in for its hash before 503; tests shorten it. Production's by default. */
+  hashWaitMs?: number;
+  /** How hard a commit reaches the disk; FULL by default, NORMAL only to measure what FULL costs. */
+  synchronous?: Synchronous;
 }
 
 export interface Timeouts {
@@ -91,6 +97,35 @@ function ownOrigin(app: FastifyInstance): string {
   return `${scheme}://${host}:${address.port}`;
 }
 
+/**
+ * The origin the request was sent to, when it is one this server answers on: "localhost" or
+ * the address it listens on, and, listening on all of them, any address of this machine, on
+ * its own port. A page opened as http://localhost:8787 then gets photo addresses of that
+ * origin, which its policy lets it show. Any other Host header writes nothing: null.
+ */
+export function answeredOrigin(app: FastifyInstance, request: FastifyRequest): string | null {
+  const address = app.server.address();
+  const hostHeader = request.headers.host;
+  if (address === null || typeof address === 'string' || !hostHeader) return null;
+  const scheme = app.server instanceof HttpsServer ? 'https' : 'http';
+  let url: URL;
+  try {
+    url = new URL(`${scheme}://${hostHeader}`);
+  } catch {
+    return null;
+  }
+  const defaultPort = scheme === 'https' ? 443 : 80;
+  if (Number(url.port || defaultPort) !== address.port || url.host !== hostHeader.toLowerCase()) return null;
+  const name = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const everywhere = address.address === '0.0.0.0' || address.address === '::';
+  const loopback = everywhere || address.address === '127.0.0.1' || address.address === '::1';
+  const own =
+    (loopback && name === 'localhost') ||
+    name === address.address ||
+    (everywhere && Object.values(networkInterfaces()).some((list) => list?.some((a) => a.address === name)));
+  return own ? `${scheme}://${url.host}` : null;
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.now ?? (() => new Date());
   const now = () => wallClock(clock(), config.timeZone);
@@ -116,8 +151,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     onProtoPoisoning: 'remove',
   });
 
+  if (options.https) redirectPlainHttp(app.server as HttpsServer);
   setPasswordCost(options.passwordCost);
-  const db = openDatabase(config.dbPath);
+  setHashWait(options.hashWaitMs);
+  const db = openDatabase(config.dbPath, options.synchronous);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -136,11 +173,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     config,
     now,
     attempts: { round: 0 },
-    origin: () => config.publicUrl ?? ownOrigin(app),
+    origin: (request) => config.publicUrl ?? answeredOrigin(app, request) ?? ownOrigin(app),
   };
 
   await app.register(
     async (api) => {
+      await registerCors(api, config.corsOrigins, ctx.origin);
       registerFormParser(api);
       noStore(api);
       await api.register(multipart, {
@@ -173,12 +211,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(path.relative(root, file))),
     });
   }
-  // The web app routes its own screens: unknown page addresses get its index.html.
+  // The web app routes its own screens: unknown page addresses get its index.html. Not under
+  // assets/: a page of an older build asking for its scripts must learn they are gone.
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url;
     const isBackOffice =
       url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith('/geocoder/');
-    if (staticDir && !isBackOffice && (request.method === 'GET' || request.method === 'HEAD')) {
+    const isAsset = url.startsWith('/assets/');
+    if (staticDir && !isBackOffice && !isAsset && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendJson(reply.header('cache-control', 'no-store'), 404, {

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import path from 'node:path';
@@ -394,29 +395,82 @@ describe('scenarios', () => {
 });
 
 describe('photo addresses', () => {
-  /** A hit sent with its own Host header (or none), as a proxy or a forged request would. */
-  const rawHit = (srv: TestServer, host: string | null) =>
-    new Promise<Record<string, string>>((resolve, reject) => {
-      const body =
-        'id_karyawan=1&latitude=-6.2&longitude=106.8&alamat=Jalan&timezone=Asia%2FJakarta&id_photo=0';
-      const url = new URL(`${srv.api}absensi_mobile/hit`);
+  /** A request sent with its own Host header (or none), as a proxy or a forged request would. */
+  const raw = (srv: TestServer, host: string | null, route: string, body?: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const url = new URL(`${srv.api}${route}`);
       const socket = connect(Number(url.port), '127.0.0.1');
       let answer = '';
       socket.on('data', (c: Buffer) => (answer += c.toString('utf8')));
       socket.on('error', reject);
       socket.on('close', () => resolve(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))));
       socket.end(
-        `POST ${url.pathname} HTTP/1.1\r\n${host === null ? '' : `Host: ${host}\r\n`}` +
-          'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\n' +
-          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+        `${body === undefined ? 'GET' : 'POST'} ${url.pathname}${url.search} HTTP/1.1\r\n` +
+          (host === null ? '' : `Host: ${host}\r\n`) +
+          (body === undefined
+            ? ''
+            : 'Content-Type: application/x-www-form-urlencoded; charset=utf-8\r\n' +
+              `Content-Length: ${body.length}\r\n`) +
+          `Connection: close\r\n\r\n${body ?? ''}`,
       );
     });
+  const rawHit = (srv: TestServer, host: string | null) =>
+    raw(
+      srv,
+      host,
+      'absensi_mobile/hit',
+      'id_karyawan=1&latitude=-6.2&longitude=106.8&alamat=Jalan&timezone=Asia%2FJakarta&id_photo=0',
+    ) as Promise<Record<string, string>>;
 
   it.each([
     ['a forged Host', 'evil.example'],
     ['another port', '127.0.0.1:1'],
   ])('are the server’s own whatever %s the request names', async (_case, host) => {
     expect((await rawHit(s, host)).url_photo).toBe(`${s.base}/api/uploads/placeholder.png`);
+  });
+
+  it.each([
+    ['localhost', 'localhost'],
+    ['its own address', '127.0.0.1'],
+    ['localhost in capitals', 'LOCALHOST'],
+  ])('are those of the page when it was opened as %s', async (_case, name) => {
+    const port = new URL(s.base).port;
+    expect((await rawHit(s, `${name}:${port}`)).url_photo).toBe(
+      `http://${name.toLowerCase()}:${port}/api/uploads/placeholder.png`,
+    );
+  });
+
+  it('listening on every interface, are those of whichever of its addresses the page was opened at', async () => {
+    const p = await startServer({ now: '2026-03-02 07:58:12', host: '0.0.0.0' });
+    try {
+      const port = new URL(p.base).port;
+      const addresses = Object.values(networkInterfaces())
+        .flat()
+        .filter((a) => a?.family === 'IPv4')
+        .map((a) => a!.address);
+      // The clock-in's answer, sent to one of the machine's addresses.
+      const last = addresses.at(-1)!;
+      expect((await rawHit(p, `${last}:${port}`)).url_photo).toBe(
+        `http://${last}:${port}/api/uploads/placeholder.png`,
+      );
+      for (const name of ['localhost', ...addresses]) {
+        const [row] = (await raw(
+          p,
+          `${name}:${port}`,
+          'absensi_mobile/absen_hari_ini_new?id_karyawan=1',
+        )) as Array<Record<string, string>>;
+        expect(row!.url_photo_datang).toBe(`http://${name}:${port}/api/uploads/placeholder.png`);
+      }
+      // Any other name is not written into an address.
+      const [forged] = (await raw(
+        p,
+        `evil.example:${port}`,
+        'absensi_mobile/absen_hari_ini_new?id_karyawan=1',
+      )) as Array<Record<string, string>>;
+      expect(forged!.url_photo_datang).not.toContain('evil.example');
+    } finally {
+      await p.close();
+    }
   });
 
   it('start with PUBLIC_URL when set, for answers and day lists alike', async () => {

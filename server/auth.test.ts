@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testing.js';
+import { hashPassword } from './passwords.js';
+import { formBody, startServer, type TestServer } from './testing.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -92,6 +93,18 @@ describe('password reset', () => {
     ['a password of blanks only', '1001', '   ', 'Password tidak boleh hanya berisi spasi.'],
     ['an unknown user name', '9999', 'baru123', 'Username tidak ditemukan.'],
     ['no user name', '', 'baru123', 'Username tidak ditemukan.'],
+    [
+      'a password of 500,000 characters',
+      '1001',
+      'x'.repeat(500_000),
+      'Password terlalu panjang: paling banyak 256 karakter.',
+    ],
+    [
+      'a password with NUL and an override',
+      '1001',
+      'baru\u0000\u202e321',
+      'Password berisi karakter yang tidak diizinkan.',
+    ],
   ])(
     'refuses %s in words the employee reads, and changes nothing',
     async (_case, username, password, text) => {
@@ -239,4 +252,65 @@ describe('guessing limits', () => {
     // Sign-in has its own count.
     expect(JSON.parse((await attempt('3001', 'rahasia123')).text)).toMatchObject({ status: 'berhasil' });
   });
+});
+
+describe('a queue of hashes longer than a few seconds', () => {
+  let b: TestServer;
+  beforeAll(async () => {
+    // Production's hash cost; a silence of 1.5 s hangs up, and a hash may wait 0.2 s.
+    b = await startServer({ passwordCost: 16384, timeouts: { idleMs: 1500 }, hashWaitMs: 200 });
+    // The demo's hashes are made once per process, maybe at a lower cost: these are production's.
+    const hash = await hashPassword('rahasia123');
+    b.db.prepare('UPDATE karyawan SET password_hash = ?').run(hash);
+  });
+  afterAll(() => b.close());
+  const post = (route: string, fields: Array<[string, string]>) =>
+    fetch(`${b.api}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(fields),
+    }).then(async (r) => ({
+      status: r.status,
+      retryAfter: r.headers.get('retry-after'),
+      text: await r.text(),
+    }));
+  const signInAt = (npp: string) =>
+    post('login/mobile_check', [
+      ['login', npp],
+      ['password', 'rahasia123'],
+    ]);
+
+  it('answers every sign-in, those that cannot be hashed in time at once with 503 and Retry-After', async () => {
+    const npps = ['1001', '2001', '3001', '4001'];
+    const replies = await Promise.allSettled(Array.from({ length: 160 }, (_, i) => signInAt(npps[i % 4]!)));
+    const outcomes = replies.map((r) => {
+      if (r.status === 'rejected') return `hung up: ${String(r.reason)}`;
+      const { status, retryAfter, text } = r.value;
+      if (status === 200 && JSON.parse(text).status === 'berhasil') return 'signed in';
+      return `${status} ${text} retry-after ${/^[1-9]\d*$/.test(retryAfter ?? '') ? 'n' : retryAfter}`;
+    });
+    expect([...new Set(outcomes)].sort()).toEqual(['503 {"status":"gagal"} retry-after n', 'signed in']);
+  }, 30_000);
+
+  it('answers the password resets behind a full queue in their own words', async () => {
+    const crowd = Array.from({ length: 80 }, (_, i) => signInAt(['1001', '2001', '3001', '4001'][i % 4]!));
+    const resets = Array.from({ length: 10 }, () =>
+      post('reset_password_mobile/update', [
+        ['username', '3001'],
+        ['password', 'rahasia123'],
+      ]),
+    );
+    await Promise.allSettled(crowd);
+    const outcomes = (await Promise.all(resets)).map(({ status, retryAfter, text }) =>
+      status === 503 &&
+      Number(retryAfter) >= 1 &&
+      text === `Server sedang sibuk. Coba lagi dalam ${retryAfter} detik.`
+        ? 'busy, in words'
+        : `${status} ${text}`,
+    );
+    expect(outcomes).toContain('busy, in words');
+    expect(outcomes.filter((o) => o !== 'busy, in words' && o !== '200 Password berhasil diubah.')).toEqual(
+      [],
+    );
+  }, 30_000);
 });

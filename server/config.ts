@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isTimeZone } from './dates.js';
@@ -34,6 +35,8 @@ export interface Config {
   lan: boolean;
   /** Folder of that certificate and its key. */
   tlsDir: string;
+  /** Origins whose pages may call the back office: `*`, or the list (the native shells' by default). */
+  corsOrigins: '*' | string[];
 }
 
 export class ConfigError extends Error {
@@ -113,17 +116,37 @@ function parseTimeZone(raw: string | undefined): string {
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
+/** An IPv4 or IPv6 address, with an optional prefix length that fits it ("10.0.0.0/8"). */
+function isProxyAddress(item: string): boolean {
+  const [address = '', prefix, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
 function parseTrustProxy(raw: string | undefined): false | number | string {
   if (raw === undefined || raw.trim() === '') return false;
   const text = raw.trim();
   if (/^\d{1,3}$/.test(text)) return Number(text);
+  // Anything else must be whole addresses: "1000" or "1.5" would otherwise be read as 0.0.3.232 or 1.0.0.5.
   const items = text.split(',').map((item) => item.trim());
-  if (items.every((item) => PROXY_NAMES.has(item) || /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(item))) {
+  if (items.every((item) => PROXY_NAMES.has(item) || isProxyAddress(item))) {
     return items.join(',');
   }
   throw new ConfigError(
-    `TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses, not "${raw}".`,
+    `TRUST_PROXY must be a number of proxies (0 to 999) or a comma-separated list of their addresses, not "${raw}".`,
   );
+}
+
+/** pino's levels, as Fastify's logger takes them. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function parseLogLevel(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return 'info';
+  if (!LOG_LEVELS.includes(raw)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${raw}".`);
+  }
+  return raw;
 }
 
 function parsePublicUrl(raw: string | undefined): string | null {
@@ -139,6 +162,37 @@ function parsePublicUrl(raw: string | undefined): string | null {
   }
   // A path prefix is kept (a proxy may serve the back office under one); the last "/" is not.
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** The pages of the Android and iOS shells come from these origins. */
+const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** An origin as a browser sends it: scheme, host and a port other than the scheme's own, in lower case. */
+function parseOrigin(raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  const bare = url.pathname === '' || url.pathname === '/';
+  if (!url.host || !bare || url.search || url.hash || url.username || url.password) return null;
+  // `URL.origin` is "null" for schemes such as capacitor:, so the origin is put together here.
+  return `${url.protocol}//${url.host}`;
+}
+
+function parseCorsOrigins(raw: string | undefined): '*' | string[] {
+  if (raw === undefined || raw.trim() === '') return [...NATIVE_ORIGINS];
+  if (raw.trim() === '*') return '*';
+  const items = raw.split(',').map((item) => item.trim());
+  const origins = items.map(parseOrigin);
+  const bad = items.find((item, i) => origins[i] === null);
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `CORS_ORIGINS must be "*" or comma-separated origins such as "https://hr.example.co.id", not "${bad}".`,
+    );
+  }
+  return [...new Set(origins as string[])];
 }
 
 /**
@@ -170,11 +224,12 @@ export function loadConfig(env: Env = process.env, root: string = repoRoot): Con
     testMode: env.BACKOFFICE_TEST === '1',
     staticDir: env.STATIC_DIR ? resolve(env.STATIC_DIR) : null,
     maxUploadBytes: parseSize(env.MAX_UPLOAD_BYTES),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: parseLogLevel(env.LOG_LEVEL),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     timeZone: parseTimeZone(env.TIME_ZONE),
     lan,
     tlsDir: env.TLS_DIR ? resolve(env.TLS_DIR) : path.join(root, '.data'),
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
   };
 }

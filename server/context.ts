@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
 
@@ -9,8 +10,11 @@ export interface Ctx {
   now: () => Date;
   /** Counts of sign-in attempts start again when this changes (the test scenario reset). */
   attempts: { round: number };
-  /** Origin of the addresses this server stores and answers: `PUBLIC_URL`, or where it listens. */
-  origin: () => string;
+  /**
+   * Origin of the addresses this server answers: `PUBLIC_URL`; else the one the request was
+   * sent to when this server answers there; else where it listens.
+   */
+  origin: (request: FastifyRequest) => string;
 }
 
 export const API_PREFIX = '/api';

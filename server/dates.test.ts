@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, instantOf, stamp, subMonths, wallClock, ymd } from './dates.js';
+import { addDays, instantOf, parseYmd, stamp, subMonths, wallClock, ymd } from './dates.js';
 
 const wall = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
 
@@ -44,5 +44,20 @@ describe('calendar steps', () => {
   it('steps days across the end of a year', () => {
     expect(ymd(addDays(wall('2026-12-31 23:59:59'), 1))).toBe('2027-01-01');
     expect(ymd(addDays(wall('2026-03-01 00:00:00'), -1))).toBe('2026-02-28');
+  });
+});
+
+describe('a day as the server reads it', () => {
+  it.each([
+    ['0001-01-01', '0001-01-01'],
+    ['0099-12-31', '0099-12-31'],
+    ['0004-02-29', '0004-02-29'],
+    ['0100-02-29', null],
+    ['9999-12-31', '9999-12-31'],
+    ['2026-02-30', null],
+    ['2026-3-01', null],
+  ])('%s reads as %s', (text, expected) => {
+    const day = parseYmd(text);
+    expect(day && ymd(day)).toBe(expected);
   });
 });

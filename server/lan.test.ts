@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import tls from 'node:tls';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -235,7 +236,7 @@ describe('the server process', () => {
   const lanAddress = lanAddresses()[0];
   const noLan = 'this machine has no network address but loopback to reach the server on';
 
-  it('with LAN=1 answers HTTPS on the LAN address, with a certificate valid for it, and refuses plain HTTP there', async (ctx) => {
+  it('with LAN=1 answers HTTPS on the LAN address, with a certificate valid for it, and redirects plain HTTP there', async (ctx) => {
     if (!lanAddress) ctx.skip(noLan);
     const dir = tempDir();
     const server = await startMain(dir, { LAN: '1' });
@@ -256,10 +257,12 @@ describe('the server process', () => {
       200,
     );
     await expect(get(`https://${lanAddress}:${port}/`)).rejects.toThrow(/self-signed/);
-    // The TLS server takes a plain request for a broken handshake and hangs up without a word.
-    await expect(
-      get(`http://${lanAddress}:${port}/api/absensi_mobile/keterangan_hari_ini`),
-    ).rejects.toMatchObject({ code: 'ECONNRESET' });
+    // An address typed without "https://" leads to the same one over HTTPS.
+    const typed = await get(`http://${lanAddress}:${port}/`);
+    expect({ status: typed.status, location: typed.headers.location }).toEqual({
+      status: 307,
+      location: `https://${lanAddress}:${port}/`,
+    });
 
     await server.stop();
     const again = await startMain(dir, { LAN: '1' });
@@ -346,5 +349,106 @@ describe('over HTTPS', () => {
       clearInterval(drip);
       socket.destroy();
     }
+  });
+});
+
+describe('plain HTTP on the HTTPS port', () => {
+  async function secureServer(timeouts = {}) {
+    const dir = tempDir();
+    const config = loadConfig({
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      KREDENSIAL_BAWAHAN: 'a:b',
+      KREDENSIAL_PROYEK: 'c:d',
+    });
+    const pems = await demoCertificate(path.join(dir, 'tls'), []);
+    const app = await buildApp(config, { logger: false, timeouts, https: pems });
+    apps.push(app);
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    return { app, port: portOf(origin), cert: pems.cert };
+  }
+
+  /** Sends `bytes` as they stand and gives back everything the server answers until it hangs up. */
+  function exchange(port: number, bytes: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(bytes));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['the app', 'localhost', '/', '/'],
+    ['a screen with a query', '192.168.1.20:8787', '/MainPage?tab=1', '/MainPage?tab=1'],
+    [
+      'a host typed without its port',
+      '192.168.1.20',
+      '/api/absensi_mobile/keterangan_hari_ini',
+      '/api/absensi_mobile/keterangan_hari_ini',
+    ],
+  ])(
+    'redirects a request for %s to the same host and path over HTTPS, on this port',
+    async (_case, host, target, kept) => {
+      const { port } = await secureServer();
+      const hostname = host.split(':')[0];
+      const location = `https://${hostname}:${port}${kept}`;
+      expect(await exchange(port, `GET ${target} HTTP/1.1\r\nHost: ${host}\r\nAccept: */*\r\n\r\n`)).toBe(
+        [
+          'HTTP/1.1 307 Temporary Redirect',
+          `Location: ${location}`,
+          'Content-Type: text/plain; charset=utf-8',
+          `Content-Length: ${location.length + 1}`,
+          'Cache-Control: no-store',
+          'Connection: close',
+          '',
+          `${location}\n`,
+        ].join('\r\n'),
+      );
+    },
+  );
+
+  it.each([
+    ['no Host', 'GET / HTTP/1.1\r\n\r\n'],
+    ['a Host that is no host name', 'GET / HTTP/1.1\r\nHost: evil.example/\r\n\r\n'],
+    ['a target with a control character', 'GET /a\x0bb HTTP/1.1\r\nHost: localhost\r\n\r\n'],
+    ['a target that is a full address', 'GET http://evil.example/ HTTP/1.1\r\nHost: localhost\r\n\r\n'],
+    ['headers that never end within 8 KiB', `GET / HTTP/1.1\r\nHost: localhost\r\nX: ${'a'.repeat(9000)}`],
+  ])('answers 400 and nothing else to a request with %s', async (_case, bytes) => {
+    const { port } = await secureServer();
+    expect(await exchange(port, bytes)).toBe(
+      'HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n',
+    );
+  });
+
+  it('leaves HTTPS on the same port as it was', async () => {
+    const { port, cert } = await secureServer();
+    const answer = await get(`https://localhost:${port}/api/absensi_mobile/keterangan_hari_ini`, cert);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['strict-transport-security']).toBe('max-age=300');
+  });
+
+  it('closes a connection that sends nothing, and does not hold up the server closing', async () => {
+    const { port } = await secureServer({ headersMs: 300 });
+    const silent = () =>
+      new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => {});
+        socket.on('close', () => resolve());
+      });
+    await silent();
+    // A silent connection open while the server closes is dropped with the idle ones; with a
+    // deadline of its own far beyond this test's, waiting for it would time the test out.
+    const other = await secureServer({ headersMs: 60_000 });
+    const dropped = new Promise<void>((resolve) => {
+      const socket = net.connect(other.port, '127.0.0.1', () => {
+        void other.app.close().then(() => socket.destroy());
+      });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve());
+    });
+    await dropped;
+    apps.splice(apps.indexOf(other.app), 1);
   });
 });

@@ -3,20 +3,43 @@ import { ConfigError, loadConfig } from './config.js';
 import { DEMO_EMPLOYEES } from './seed.js';
 import { lanHttps } from './tls.js';
 
+/** A start-up failure the settings can mend: one line naming them, no stack. */
+function failAtStart(message: string): never {
+  console.error(`Back office settings: ${message}`);
+  process.exit(1);
+}
+
 async function main(): Promise<void> {
   let config;
   try {
     config = loadConfig();
   } catch (err) {
-    if (err instanceof ConfigError) {
-      console.error(`Back office settings: ${err.message}`);
-      process.exit(1);
+    if (err instanceof ConfigError) failAtStart(err.message);
+    throw err;
+  }
+  let lan;
+  try {
+    lan = config.lan ? await lanHttps(config) : null;
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (!code) throw err;
+    failAtStart(
+      `TLS_DIR "${config.tlsDir}" cannot hold the certificate (${code}): it takes a folder this user may write.`,
+    );
+  }
+  const app = await buildApp(config, lan ? { https: lan.https } : {});
+  let address;
+  try {
+    address = await app.listen({ port: config.port, host: config.host });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE' || code === 'EACCES') {
+      await app.close();
+      const why = code === 'EADDRINUSE' ? 'is in use' : 'may not be opened by this user';
+      failAtStart(`PORT ${config.port} on ${config.host} ${why} (${code}): PORT takes a free port number.`);
     }
     throw err;
   }
-  const lan = config.lan ? await lanHttps(config) : null;
-  const app = await buildApp(config, lan ? { https: lan.https } : {});
-  const address = await app.listen({ port: config.port, host: config.host });
   const origin = address.replace('://0.0.0.0', '://127.0.0.1');
   console.log(`Back office: ${origin}/api/`);
   if (config.staticDir) console.log(`Web app: ${origin}/`);

@@ -1,11 +1,15 @@
 import { inflateSync } from 'node:zlib';
 import {
   PDFArray,
+  PDFBool,
   PDFDict,
   PDFDocument,
+  PDFHexString,
   PDFName,
+  PDFNumber,
   PDFRawStream,
   PDFRef,
+  PDFString,
   type PDFContext,
   type PDFObject,
 } from 'pdf-lib';
@@ -90,4 +94,112 @@ export async function pdfText(bytes: Uint8Array): Promise<string> {
     }
   }
   return out;
+}
+
+export interface TaggedText {
+  /** The catalog's /Lang, or null. */
+  lang: string | null;
+  marked: boolean;
+  /** The structure elements under the Document element, in order, each with its text. */
+  elements: Array<{ type: string; text: string }>;
+  /** Text drawn outside any marked content: a reader following the tags never reaches it. */
+  untagged: string[];
+  /** Marked content whose entry in the parent tree names another element than the one holding it. */
+  misparented: string[];
+}
+
+const lookupDict = (context: PDFContext, o: PDFObject | undefined) => {
+  const d = o instanceof PDFRef ? context.lookup(o) : o;
+  return d instanceof PDFDict ? d : null;
+};
+const arrayOf = (context: PDFContext, o: PDFObject | undefined): PDFObject[] => {
+  const a = o instanceof PDFRef ? context.lookup(o) : o;
+  return a instanceof PDFArray ? a.asArray() : a ? [a] : [];
+};
+
+/**
+ * The letter as a screen reader follows it: the structure tree's elements with the text of
+ * their marked content, and what was drawn outside it.
+ */
+export async function taggedText(bytes: Uint8Array): Promise<TaggedText> {
+  const doc = await PDFDocument.load(bytes);
+  const { context, catalog } = doc;
+  const marked = new Map<string, string[]>();
+  const untagged: string[] = [];
+  for (const page of doc.getPages()) {
+    const fonts = lookupDict(context, page.node.Resources()?.get(PDFName.of('Font')));
+    const maps = new Map<string, Map<string, string> | null>();
+    for (const [name, ref] of fonts?.entries() ?? []) maps.set(name.asString(), toUnicode(context, ref));
+    const contents = page.node.Contents();
+    const streams: PDFObject[] =
+      contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
+    let map: Map<string, string> | null = null;
+    // Open marked content, innermost last: an MCID key, "artifact", or "" for other marks.
+    const open: string[] = [];
+    for (const ref of streams) {
+      const stream = context.lookup(ref);
+      if (!(stream instanceof PDFRawStream)) continue;
+      for (const m of streamText(stream).matchAll(
+        /\/Artifact\s*(?:<<[^>]*>>\s*BDC|BMC)|\/\w+\s*<<[^>]*\/MCID\s+(\d+)[^>]*>>\s*BDC|\/\w+\s*BMC|\bEMC\b|(\/[^\s/]+)\s+[\d.]+\s+Tf|<([0-9A-Fa-f]*)>\s*Tj/g,
+      )) {
+        const op = m[0];
+        if (op.startsWith('/Artifact')) open.push('artifact');
+        else if (m[1] !== undefined) {
+          const key = `${page.ref.toString()}#${m[1]}`;
+          open.push(key);
+          marked.set(key, marked.get(key) ?? []);
+        } else if (op === 'EMC') open.pop();
+        else if (m[2] !== undefined) map = maps.get(m[2]) ?? null;
+        else if (/BMC$/.test(op)) open.push('');
+        else {
+          const hex = m[3]!.toUpperCase();
+          let text = '';
+          for (let i = 0; i < hex.length; i += 4) text += map?.get(hex.slice(i, i + 4)) ?? '\uFFFD';
+          const key = [...open].reverse().find((k) => k !== '');
+          if (key === undefined) untagged.push(text);
+          else if (key !== 'artifact') marked.get(key)!.push(text);
+        }
+      }
+    }
+  }
+
+  const misparented: string[] = [];
+  const elements: TaggedText['elements'] = [];
+  const root = lookupDict(context, catalog.get(PDFName.of('StructTreeRoot')));
+  const nums = arrayOf(
+    context,
+    lookupDict(context, root?.get(PDFName.of('ParentTree')))?.get(PDFName.of('Nums')),
+  );
+  const parents = new Map<number, PDFObject[]>();
+  for (let i = 0; i + 1 < nums.length; i += 2)
+    parents.set((nums[i] as PDFNumber).asNumber(), arrayOf(context, nums[i + 1]));
+  const top = lookupDict(context, arrayOf(context, root?.get(PDFName.of('K')))[0]);
+  for (const ref of arrayOf(context, top?.get(PDFName.of('K')))) {
+    const element = lookupDict(context, ref)!;
+    const texts: string[] = [];
+    for (const kid of arrayOf(context, element.get(PDFName.of('K')))) {
+      const mcr = lookupDict(context, kid)!;
+      const pageRef = mcr.get(PDFName.of('Pg')) as PDFRef;
+      const mcid = (mcr.get(PDFName.of('MCID')) as PDFNumber).asNumber();
+      const key = `${pageRef.toString()}#${mcid}`;
+      texts.push(...(marked.get(key) ?? []));
+      const structParents = lookupDict(context, pageRef)?.get(PDFName.of('StructParents'));
+      const parent =
+        structParents instanceof PDFNumber ? parents.get(structParents.asNumber())?.[mcid] : undefined;
+      if (parent !== ref) misparented.push(key);
+    }
+    elements.push({
+      type: (element.get(PDFName.of('S')) as PDFName).decodeText(),
+      text: texts.join(' ').replace(/\s+/g, ' ').trim(),
+    });
+  }
+  const lang = catalog.get(PDFName.of('Lang'));
+  const markInfo = lookupDict(context, catalog.get(PDFName.of('MarkInfo')));
+  return {
+    lang: lang instanceof PDFString || lang instanceof PDFHexString ? lang.decodeText() : null,
+    marked: markInfo?.get(PDFName.of('Marked')) === PDFBool.True,
+    elements,
+    untagged,
+    misparented,
+  };
 }

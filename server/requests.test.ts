@@ -343,6 +343,21 @@ describe('attachments', () => {
     const served = await fetch(`${s.api}uploads/cuti/${name}`);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+  });
+
+  it.each([
+    ['a PDF', 'surat.pdf', 'application/pdf'],
+    ['a picture', 'surat.png', 'image/png'],
+  ])('shows %s in place', async (_case, file, type) => {
+    await saveCuti('2026-03-09', '2026-03-09');
+    const res = await upload(`${s.api}cuti_mobile/upload_file`, 'file', { name: file, bytes: pdfBytes }, [
+      ['id_cuti', '1'],
+    ]);
+    const name = (JSON.parse(res.text) as { nama_file: string }).nama_file;
+    const served = await fetch(`${s.api}uploads/cuti/${name}`);
+    expect(served.headers.get('content-type')).toBe(type);
+    expect(served.headers.get('content-disposition')).toBe(`inline; filename="${name}"`);
   });
 
   it.each([

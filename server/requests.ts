@@ -1,4 +1,6 @@
+import type { FastifyReply } from 'fastify';
 import { daysOf, parseYmd, tanggalIndo } from './dates.js';
+import { sendText } from './http.js';
 
 /** The status words of request lists. */
 export const STATUS_WORDS = ['diajukan', 'disetujui', 'ditolak'] as const;
@@ -68,12 +70,14 @@ export const TEXT_LIMITS = {
 } as const;
 
 /**
- * Control characters (C0 but tab, line feed and carriage return) and the bidirectional
- * embeddings, overrides and isolates: stored, they cut a line in a log or a report, or
- * make a text read differently from what it holds.
+ * Control characters (C0 but tab, line feed and carriage return, DEL and C1), the line and
+ * paragraph separators, the bidirectional marks, embeddings, overrides and isolates, and the
+ * byte order mark: stored, they cut a line in a log or a report, or make a text read
+ * differently from what it holds, or look the same as a text without them.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const UNSAFE_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u202A-\u202E\u2066-\u2069]/;
+const UNSAFE_CHARACTER =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028-\u202E\u2066-\u2069\uFEFF]/;
 
 export function hasUnsafeCharacter(text: string): boolean {
   return UNSAFE_CHARACTER.test(text);
@@ -98,4 +102,31 @@ export function textRefusal(
     }
   }
   return null;
+}
+
+/** The steps every request's save shares, after the employee and the request's own checks. */
+export interface PeriodSave {
+  /** A refusal the request's own checks found, told before the period is looked at. */
+  refused?: string | null;
+  awal: string | undefined;
+  akhir: string | undefined;
+  rules: PeriodRules;
+  /** Texts checked once the period is sound. */
+  texts?: Array<[label: string, text: string | undefined, max: number]>;
+  /** Stores the request over its days: "berhasil", or the refusal the employee reads. */
+  save(days: string[]): string;
+}
+
+/**
+ * A request's save: the period, the texts, then the save. Refusals are 400, a save that refuses
+ * (an overlap) 409, and "berhasil" and nothing else 200.
+ */
+export function answerPeriodSave(reply: FastifyReply, request: PeriodSave): FastifyReply {
+  if (request.refused) return sendText(reply, 400, request.refused);
+  const period = periodDays(request.awal, request.akhir, request.rules);
+  if ('error' in period) return sendText(reply, 400, period.error);
+  const long = textRefusal(request.texts ?? []);
+  if (long) return sendText(reply, 400, long);
+  const result = request.save(period.days);
+  return sendText(reply, result === 'berhasil' ? 200 : 409, result);
 }

@@ -192,6 +192,13 @@ describe('listing visits', () => {
   });
 
   it.each([
+    ['the last day there is', '2026-03-11', '9999-12-31', 2],
+    ['the first day there is', '0001-01-01', '2026-02-22', 1],
+  ])('a range reaching %s holds the visits in it', async (_case, awal, akhir, count) => {
+    expect((await today('4', '1', awal, akhir)).length).toBe(count);
+  });
+
+  it.each([
     ['the EMP ID', '3001', 13],
     ['part of the EMP ID', '300', 13],
     ['part of the name, any case', 'agus', 13],

@@ -1,7 +1,8 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SWEEP_EVERY_MS } from './sweep.js';
 import { instantAt, jpegBytes, startServer, upload, type TestServer } from './testing.js';
 
 let s: TestServer | undefined;
@@ -173,5 +174,26 @@ describe('files no row names', () => {
     expect(readdirSync(folder('absensi'))).toEqual([photoName]);
     expect(readdirSync(folder('cuti'))).toEqual(['cuti_2_baru.pdf']);
     expect(readdirSync(folder('user_images/ijin_sakit'))).toEqual([attached]);
+  });
+});
+
+describe('the sweep timer', () => {
+  it('sweeps on its first tick, ten minutes after the start-up’s sweep, not twenty', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      s = await startServer({ now: '2026-03-02 07:00:00' });
+      const dir = path.join(s.config.uploadDir, 'absensi');
+      const orphan = path.join(dir, 'foto_99_0a1b2c.jpg');
+      writeFileSync(orphan, 'tak bertuan');
+      const old = new Date(instantAt('2026-03-02 05:00:00', 'Asia/Jakarta'));
+      utimesSync(orphan, old, old);
+      // The timer was set as the routes were registered, just before the start-up's sweep ran:
+      // its tick comes a moment less than ten minutes after that sweep.
+      s.setNow('2026-03-02 07:09:59');
+      vi.advanceTimersByTime(SWEEP_EVERY_MS);
+      await vi.waitFor(() => expect(readdirSync(dir)).toEqual([]), { timeout: 3000 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -27,15 +27,17 @@ export const SWEEP_EVERY_MS = 10 * 60 * 1000;
  * Removes photos, with their rows, that no attendance row or pending question uses and
  * that were uploaded more than an hour ago; then, folder by folder, the files that no row
  * names and that are older than that (what a crash between a file and its row left, or
- * attachments replaced by uploads sent in parallel). Called at start-up, on photo uploads
- * and every ten minutes, it does the work at most every ten minutes.
+ * attachments replaced by uploads sent in parallel). Called at start-up and on photo uploads,
+ * it does the work at most every ten minutes; called by the ten-minute timer (`scheduled`),
+ * always: its tick comes a little less than ten minutes after the start-up's sweep, and
+ * skipping it would leave an orphan for twenty.
  */
 export function uploadSweeper(
   db: Db,
   uploadDir: string,
   now: () => Date,
   timeZone: string,
-): () => Promise<void> {
+): (scheduled?: boolean) => Promise<void> {
   const unused = db.prepare<[string], { nama_file: string }>(
     `DELETE FROM foto WHERE diunggah_pada < ?
        AND id NOT IN (SELECT id_foto_datang FROM absensi WHERE id_foto_datang IS NOT NULL)
@@ -49,9 +51,9 @@ export function uploadSweeper(
     sakit: db.prepare<[string]>('SELECT 1 FROM ijin_sakit WHERE nama_file = ?'),
   };
   let last = -Infinity;
-  return async () => {
+  return async (scheduled = false) => {
     const at = now();
-    if (at.getTime() - last < SWEEP_EVERY_MS) return;
+    if (!scheduled && at.getTime() - last < SWEEP_EVERY_MS) return;
     last = at.getTime();
     const photoDir = folderPath(uploadDir, 'absensi');
     const gone = unused.all(stamp(new Date(at.getTime() - UNUSED_PHOTO_MS)));

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { buildApp, type Timeouts } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { instantOf } from './dates.js';
+import type { Synchronous } from './db.js';
 
 /** A running back office on a loopback port, with its own database, folder and clock. */
 export interface TestServer {
@@ -59,6 +60,10 @@ export async function startServer(
     log?: { write(line: string): void };
     /** scrypt cost of the hashes; a low one unless a test times the real cost. */
     passwordCost?: number;
+    hashWaitMs?: number;
+    synchronous?: Synchronous;
+    /** Where it listens; loopback unless a test needs every interface. */
+    host?: string;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
@@ -75,8 +80,10 @@ export async function startServer(
     logger: opts.log ? { level: 'info', stream: opts.log } : false,
     timeouts: opts.timeouts,
     passwordCost: opts.passwordCost ?? 1024,
+    hashWaitMs: opts.hashWaitMs,
+    synchronous: opts.synchronous,
   });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: 0, host: opts.host ?? '127.0.0.1' });
   const db = new Database(config.dbPath);
   const read = async (res: Response) => ({
     status: res.status,
@@ -128,7 +135,7 @@ export async function upload(
   for (const [k, v] of fields) form.append(k, v);
   form.append(
     fileField,
-    new Blob([file.bytes], { type: file.type ?? 'application/octet-stream' }),
+    new Blob([file.bytes.slice()], { type: file.type ?? 'application/octet-stream' }),
     file.name,
   );
   const res = await fetch(url, { method: 'POST', body: form });

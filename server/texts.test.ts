@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './testing.js';
+import { startServer, upload, type TestServer } from './testing.js';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -103,6 +103,27 @@ const STORED_TEXTS: Array<
     },
     'Isian pelanggan berisi karakter yang tidak diizinkan.',
   ],
+  [
+    'a new password',
+    async (text) => {
+      const res = await form('reset_password_mobile/update', { username: '1001', password: text });
+      return { status: res.status, text: res.text };
+    },
+    'Password berisi karakter yang tidak diizinkan.',
+  ],
+  [
+    "an attachment's name as sent",
+    async (text) => {
+      const res = await upload(
+        `${s.api}cuti_mobile/upload_file`,
+        'file',
+        { name: `${text}.pdf`, bytes: new TextEncoder().encode('%PDF-1.4 surat'), type: 'application/pdf' },
+        [['id_cuti', '1']],
+      );
+      return { status: res.status, text: JSON.parse(res.text).pesan ?? 'berhasil' };
+    },
+    'Nama file berisi karakter yang tidak diizinkan.',
+  ],
 ];
 
 describe.each(STORED_TEXTS)('stored text %s', (_field, send, refusal) => {
@@ -112,6 +133,15 @@ describe.each(STORED_TEXTS)('stored text %s', (_field, send, refusal) => {
     ['a right-to-left override', 'Rapat \u202eneilk'],
     ['a left-to-right isolate', 'Rapat \u2066klien\u2069'],
     ['a form feed', 'Rapat\fklien'],
+    ['DEL', 'Rapat\u007fklien'],
+    ['a C1 control (NEL)', 'Rapat\u0085klien'],
+    ['a C1 control sequence introducer', 'Rapat \u009b31mklien'],
+    ['a line separator', 'Rapat\u2028klien'],
+    ['a paragraph separator', 'Rapat\u2029klien'],
+    ['a left-to-right mark', 'Rapat\u200eklien'],
+    ['a right-to-left mark', 'Rapat\u200fklien'],
+    ['an Arabic letter mark', 'Rapat\u061cklien'],
+    ['a byte order mark', '\ufeffRapat klien'],
   ])('is refused with 400 naming the field when it holds %s', async (_case, text) => {
     expect(await send(text)).toMatchObject({ status: 400, text: refusal });
   });

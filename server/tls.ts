@@ -1,5 +1,7 @@
 import { X509Certificate, createPrivateKey } from 'node:crypto';
 import { chmod, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import type { Server as HttpsServer } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
@@ -167,4 +169,84 @@ export async function lanHttps(
     https: { key, cert },
     notice: (port) => ({ urls: lanUrls(config.host, port, addresses), certificateMade: made }),
   };
+}
+
+/** The first byte of every TLS connection: the record type of its handshake. */
+const TLS_HANDSHAKE = 0x16;
+/** A plain request's line and headers are read up to this size; a browser's are far smaller. */
+const MAX_PLAIN_HEAD = 8 * 1024;
+const HOST_NAME = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** A temporary redirect: a permanent one would be kept by the browser for a later plain-HTTP demo. */
+function answerPlainRequest(socket: Socket, port: number, head: string): void {
+  const [requestLine = '', ...headers] = head.split('\r\n');
+  // Visible ASCII only, so nothing the client sent can break the answer's lines.
+  const target = /^[A-Z]+ (\/[\x21-\x7e]*) HTTP\/1\.[01]$/.exec(requestLine)?.[1];
+  const host =
+    headers
+      .find((h) => /^host:/i.test(h))
+      ?.slice(5)
+      .trim() ?? '';
+  const hostname = HOST_NAME.exec(host)?.[1];
+  if (target === undefined || hostname === undefined) {
+    socket.end('HTTP/1.1 400 Bad Request\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+    return;
+  }
+  const location = `https://${hostname}:${port}${target}`;
+  const body = `${location}\n`;
+  socket.end(
+    [
+      'HTTP/1.1 307 Temporary Redirect',
+      `Location: ${location}`,
+      'Content-Type: text/plain; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Cache-Control: no-store',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
+/**
+ * Both protocols on the demo's one port, told apart by the first byte: a TLS handshake goes to
+ * the HTTPS server, a plain request (an address typed without "https://") is redirected to the
+ * same host and port over HTTPS. One port rather than a second one that redirects, because the
+ * address a person types or reads off the banner is the one that must lead to the app.
+ */
+export function redirectPlainHttp(server: HttpsServer): void {
+  const tlsListeners = server.listeners('connection') as Array<(socket: Socket) => void>;
+  server.removeAllListeners('connection');
+  // Connections still waiting for their first byte are idle ones: a server closing drops them.
+  const waiting = new Set<Socket>();
+  const closeIdle = server.closeIdleConnections.bind(server);
+  server.closeIdleConnections = () => {
+    for (const socket of waiting) socket.destroy();
+    closeIdle();
+  };
+  server.on('connection', (socket: Socket) => {
+    waiting.add(socket);
+    socket.on('error', () => socket.destroy());
+    socket.setTimeout(server.headersTimeout || 10_000, () => socket.destroy());
+    socket.once('close', () => waiting.delete(socket));
+    socket.once('data', (first: Buffer) => {
+      waiting.delete(socket);
+      socket.pause();
+      socket.unshift(first);
+      if (first[0] === TLS_HANDSHAKE) {
+        socket.setTimeout(0);
+        for (const listener of tlsListeners) listener.call(server, socket);
+        return;
+      }
+      let head = '';
+      socket.on('data', (chunk: Buffer) => {
+        head += chunk.toString('latin1');
+        const end = head.indexOf('\r\n\r\n');
+        if (end < 0 && head.length < MAX_PLAIN_HEAD) return;
+        socket.removeAllListeners('data');
+        answerPlainRequest(socket, (server.address() as AddressInfo).port, end < 0 ? '' : head.slice(0, end));
+      });
+      socket.resume();
+    });
+  });
 }

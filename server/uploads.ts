@@ -169,13 +169,13 @@ export async function sendStored(reply: FastifyReply, dir: string, name: string)
   } catch {
     return sendText(reply, 404, 'File tidak ditemukan.');
   }
-  const ext = plainExtension(name);
+  const type = MEDIA_TYPES[plainExtension(name)];
   return reply
     .code(200)
-    .type(MEDIA_TYPES[ext] ?? 'application/octet-stream')
+    .type(type ?? 'application/octet-stream')
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
-    .header('content-disposition', `inline; filename="${name}"`)
+    .header('content-disposition', `${type ? 'inline' : 'attachment'}; filename="${name}"`)
     .header('cache-control', 'private, max-age=3600')
     .send(createReadStream(full));
 }

@@ -99,6 +99,9 @@ describe('one port for the web app and the back office', () => {
     ['/api/absensi_mobile/keterangan_hari_ini', 200, 'text/plain', ''],
     ['/api/no_such_endpoint', 404, 'application/json', '"status":"gagal"'],
     ['/api/', 404, 'application/json', '"status":"gagal"'],
+    // A page of an older build asks for its own scripts: a 404, not the new page as a script.
+    ['/assets/app-0ld4b1d5.js', 404, 'application/json', '"status":"gagal"'],
+    ['/assets/index-0ld4b1d5.css', 404, 'application/json', '"status":"gagal"'],
   ])('GET %s', async (url, status, type, content) => {
     const res = await fetch(`${s.base}${url}`);
     expect(res.status).toBe(status);

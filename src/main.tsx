@@ -9,6 +9,7 @@ import './theme.css';
 import './pages/home_new/home.css';
 import { Backend } from './core/backend';
 import { errorText, pesanKegagalan } from './core/errors';
+import { PendingStore } from './core/pending';
 import type { Services } from './core/services';
 import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
@@ -26,7 +27,7 @@ import ErrorDialog from './ErrorDialog';
 import { sendOpeningReadsAhead } from './pages/home_new/opening';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
-import { screens } from './screens';
+import { everyScreen, listedEntries, screens } from './screens';
 
 /** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
 const SIGN_IN_IDLE_MS = 3000;
@@ -112,6 +113,8 @@ async function main(): Promise<void> {
     clock: { now: () => new Date() },
     settings,
     debug,
+    pending: new PendingStore(),
+    screens: everyScreen(listedEntries),
     reportError,
   };
 

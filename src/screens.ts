@@ -1,40 +1,56 @@
-import type { ComponentType } from 'react';
 import type { ScreenName } from './core/navigation';
-import LoginPage from './pages/login/LoginPage';
-import type { AdminMenuName } from './pages/menu_admin/menus';
+import type { Loader, ScreenEntry } from './core/registry';
+import type { Services } from './core/services';
+import { entry as cuti } from './pages/cuti_new/entry';
+import { entry as dinasLuar } from './pages/dinas_luar/entry';
+import { entry as home } from './pages/home_new/entry';
+import { entry as login } from './pages/login/entry';
+import { entry as marketing } from './pages/marketing/entry';
+import { entries as adminMenus } from './pages/menu_admin/entry';
+import { entry as persetujuanCuti } from './pages/persetujuan_cuti_new/entry';
+import { entry as persetujuanDinas } from './pages/persetujuan_dinas/entry';
+import { entry as persetujuanSakit } from './pages/persetujuan_sakit/entry';
+import { entry as report } from './pages/report_v04/entry';
+import { entry as resetPassword } from './pages/reset_password_new/entry';
+import { entry as sakit } from './pages/sakit/entry';
 
-type Loader = () => Promise<{ default: ComponentType<never> }>;
+/** Every screen, as its folder declares it, each with its own name's type. */
+export const listedEntries = [
+  login,
+  home,
+  resetPassword,
+  report,
+  cuti,
+  sakit,
+  dinasLuar,
+  ...adminMenus,
+  persetujuanCuti,
+  persetujuanSakit,
+  persetujuanDinas,
+  marketing,
+];
 
-/** A screen built on Ionic: the toolkit is set up before the screen first draws. */
-function ionic(load: () => Promise<{ default: ComponentType<never> }>): Loader {
+export const screenEntries: readonly ScreenEntry<Services>[] = listedEntries;
+
+/**
+ * The entries, when every screen the application names is among them: the type-checker names a
+ * missing one where the application is given its screens.
+ */
+export function everyScreen<E extends ScreenEntry<Services>>(
+  entries: readonly E[] &
+    ([Exclude<ScreenName, E['name']>] extends [never]
+      ? unknown
+      : { missing: Exclude<ScreenName, E['name']> }),
+): readonly ScreenEntry<Services>[] {
+  return entries;
+}
+
+/** A screen built on the toolkit: it is set up before the screen first draws. */
+function withToolkit(load: Loader): Loader {
   return async () => (await Promise.all([import('./core/web/ionic-setup'), load()]))[1];
 }
 
-/** The supervisor's menus are one screen over three lists of entries. */
-async function adminMenuScreen(name: AdminMenuName): Promise<{ default: ComponentType<never> }> {
-  const { adminMenu } = await import('./pages/menu_admin/menus');
-  return { default: adminMenu(name) as ComponentType<never> };
-}
-
 /** Screens after sign-in load on demand, so the sign-in screen starts light. */
-const loaders: Record<ScreenName, Loader> = {
-  LoginPage: () => Promise.resolve({ default: LoginPage as ComponentType<never> }),
-  HomeNew: () => import('./pages/home_new/HomeNew'),
-  ResetPasswordNewPage: () => import('./pages/reset_password_new/ResetPasswordNewPage'),
-  ReportV04: () => import('./pages/report_v04/ReportV04'),
-  CutiPageNew: () => import('./pages/cuti_new/CutiPageNew'),
-  Sakit: () => import('./pages/sakit/Sakit'),
-  DinasLuar: () => import('./pages/dinas_luar/DinasLuar'),
-  MenuAdminCuti: () => adminMenuScreen('MenuAdminCuti'),
-  MenuAdminSakit: () => adminMenuScreen('MenuAdminSakit'),
-  MenuAdminDinas: () => adminMenuScreen('MenuAdminDinas'),
-  PersetujuanCutiPageNew: () => import('./pages/persetujuan_cuti_new/PersetujuanCutiPageNew'),
-  PersetujuanSakitPage: () => import('./pages/persetujuan_sakit/PersetujuanSakitPage'),
-  PersetujuanDinas: () => import('./pages/persetujuan_dinas/PersetujuanDinas'),
-  Marketing: () => import('./pages/marketing/Marketing'),
-};
-
-/** Every screen but the sign-in screen is drawn with Ionic. */
 export const screens = Object.fromEntries(
-  Object.entries(loaders).map(([name, load]) => [name, name === 'LoginPage' ? load : ionic(load)]),
+  screenEntries.map((e) => [e.name, e.toolkit ? withToolkit(e.load) : e.load]),
 ) as Record<ScreenName, Loader>;

@@ -55,3 +55,17 @@ describe('the Android manifest', () => {
     expect(entries).toEqual(['files-path .', 'external-files-path Pictures/']);
   });
 });
+
+describe('the Android build', () => {
+  it('targets the SDK level variables.gradle names, one that a store accepts', () => {
+    const gradle = readFileSync('android/app/build.gradle', 'utf8');
+    const variables = readFileSync('android/variables.gradle', 'utf8');
+    // Without it the target falls back to minSdk, and a store refuses the upload.
+    expect(gradle).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    const target = Number(/^\s*targetSdkVersion = (\d+)$/m.exec(variables)?.[1]);
+    const compile = Number(/^\s*compileSdkVersion = (\d+)$/m.exec(variables)?.[1]);
+    // Google Play has asked for 35 of new apps and updates since August 2025.
+    expect(target).toBeGreaterThanOrEqual(35);
+    expect(target).toBeLessThanOrEqual(compile);
+  });
+});

@@ -19,11 +19,14 @@ import type {
   TimeZoneService,
 } from '../src/core/platform';
 import type { Clock, Services } from '../src/core/services';
+import { PendingStore } from '../src/core/pending';
 import { MemoryStore, SessionStore } from '../src/core/session';
 import type { Settings } from '../src/core/settings';
+import { screenEntries } from '../src/screens';
 
 export type FeedbackEvent =
   | { kind: 'alert'; title: string; message: string }
+  | { kind: 'ask'; title: string; answers: readonly string[] }
   | { kind: 'errorAlert'; message: string }
   | { kind: 'showLoading' }
   | { kind: 'hideLoading' }
@@ -38,6 +41,12 @@ export class FakeFeedback implements Feedback {
 
   async alert(title: string, message = ''): Promise<void> {
     this.events.push({ kind: 'alert', title, message });
+  }
+  /** Answers of the next questions, in order; null = closed without an answer. */
+  readonly answers: (string | null)[] = [];
+  async ask(title: string, answers: readonly string[]): Promise<string | null> {
+    this.events.push({ kind: 'ask', title, answers });
+    return this.answers.length > 0 ? (this.answers.shift() ?? null) : null;
   }
   async errorAlert(message: string): Promise<void> {
     this.events.push({ kind: 'errorAlert', message });
@@ -101,6 +110,8 @@ export class FakePlatform implements Platform {
   servicePermission: LocationPermission = 'whileInUse';
   servicePermissionAfterRequest: LocationPermission = 'whileInUse';
   position: Position | Error = { latitude: -6.2, longitude: 106.816666 };
+  /** What a second try at a better position finds (null: nothing in time). */
+  freshResult: Position | null = null;
   placemarksResult: Placemark[] | Error = [];
   zone: string | Error = 'Asia/Jakarta';
   picture: PictureFile | null | Error = null;
@@ -122,6 +133,7 @@ export class FakePlatform implements Platform {
     requestServicePermission: () =>
       this.record('requestServicePermission', this.servicePermissionAfterRequest),
     currentPosition: () => this.record('currentPosition', this.position),
+    freshPosition: (ms) => this.record(`freshPosition ${ms}`, this.freshResult),
     openLocationSettings: () => this.record('openLocationSettings', undefined),
   };
   readonly geocoder: Geocoder = {
@@ -155,6 +167,8 @@ export const TEST_SETTINGS = (baseUrl: string): Settings => ({
   kredensialProyek: { user: 'proyekUser', password: 'proyekPass' },
   placeholderPhotoUrl: 'https://cdn.example.test/placeholder.png',
   geocoderUrl: 'https://geo.example.test/reverse',
+  akurasiMaksMeter: null,
+  hitungPersetujuan: true,
 });
 
 export interface TestServices extends Services {
@@ -196,6 +210,8 @@ export function makeServices(baseUrl: string, today = new Date(2026, 2, 2, 9, 30
     clock,
     settings: TEST_SETTINGS(baseUrl),
     debug: new FakeDebug(),
+    pending: new PendingStore(),
+    screens: screenEntries,
     store,
     sent,
     errors,

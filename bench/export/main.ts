@@ -24,9 +24,13 @@ const exportBench = {
   rows(body: string): SelExcel[][] {
     return isiSheet(parseObjectArray(body));
   },
+  /** What the export does as it asks for the list: starts the writer's worker. */
+  prepare(): void {
+    tulisXlsx.siapkan?.();
+  },
   /** The export's own work from the reply's text to the workbook's bytes. */
   async exportReply(body: string): Promise<number> {
-    return (await tulisXlsx(isiSheet(parseObjectArray(body)))).size;
+    return (await tulisXlsx(body)).size;
   },
   /** The bare writer on rows made beforehand. */
   async raw(rows: SelExcel[][]): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { parseId, sendJson } from '../http.js';
+import { textRefusal } from '../requests.js';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -52,13 +53,18 @@ export function attachmentRoute(app: FastifyInstance, r: AttachmentRoute): void 
       await discard(file);
       return sendJson(reply, 400, { status: 'gagal', pesan: 'File tidak ada atau kosong.' });
     }
-    const ext = plainExtension(file.originalName);
-    const name = `${r.prefix}_${id}_${randomToken(6)}${ext ? `.${ext}` : ''}`;
-    await keep(file, r.dir, name);
-    // Cut at 255 characters, never inside one.
     const original = Array.from(file.originalName.split(/[\\/]/).pop() ?? '')
       .slice(0, 255)
       .join('');
+    // Cut at 255 characters, never inside one; its characters follow the rule of stored texts.
+    const refusal = textRefusal([['Nama file', original, 255]]);
+    if (refusal) {
+      await discard(file);
+      return sendJson(reply, 400, { status: 'gagal', pesan: refusal });
+    }
+    const ext = plainExtension(file.originalName);
+    const name = `${r.prefix}_${id}_${randomToken(6)}${ext ? `.${ext}` : ''}`;
+    await keep(file, r.dir, name);
     r.setFile.run(name, original, id);
     // The request keeps one file: the one it had is no longer reachable.
     if (existing.nama_file && existing.nama_file !== name && STORED_NAME.test(existing.nama_file)) {

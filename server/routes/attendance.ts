@@ -63,9 +63,9 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
   /** The instant of a wall date, so that a clock change does not stretch the photo's freshness. */
   const epochMs = (wall: Date) => instantOf(wall, config.timeZone).getTime();
   const sweepPhotos = uploadSweeper(db, config.uploadDir, now, config.timeZone);
-  app.addHook('onReady', sweepPhotos);
+  app.addHook('onReady', () => sweepPhotos());
   const sweeping = setInterval(() => {
-    sweepPhotos().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+    sweepPhotos(true).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
   }, SWEEP_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => clearInterval(sweeping));
@@ -270,7 +270,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
     const body: Record<string, string> = { keterangan: outcome.keterangan };
     if (outcome.keterangan === KETERANGAN.masuk || outcome.keterangan === KETERANGAN.pulang) {
       const foto = outcome.idFoto ? fotoById.get(outcome.idFoto) : undefined;
-      body.url_photo = photoUrl(origin(), foto?.nama_file);
+      body.url_photo = photoUrl(origin(request), foto?.nama_file);
     }
     if (outcome.tanggalnya !== undefined) body.tanggalnya = outcome.tanggalnya;
     return sendJson(reply, outcome.status, body);
@@ -292,7 +292,7 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
   const dayRoute = (offsetDays: number) => async (request: FastifyRequest, reply: FastifyReply) => {
     const idKaryawan = parseId(queryOf(request).id_karyawan);
     const row = idKaryawan === null ? undefined : dayOf.get(idKaryawan, ymd(addDays(now(), offsetDays)));
-    return sendJson(reply, 200, row ? [dayReply(origin(), row)] : []);
+    return sendJson(reply, 200, row ? [dayReply(origin(request), row)] : []);
   };
   app.get('/absensi_mobile/absen_hari_ini_new', dayRoute(0));
   app.get('/absensi_mobile/absen_kemarin_new', dayRoute(-1));

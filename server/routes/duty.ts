@@ -2,8 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp, ymd } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { dutyLetterPdf } from '../pdf.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
+import { letterDrawer } from '../pdf-pool.js';
+import {
+  answerPeriodSave,
+  isStatusWord,
+  overlapText,
+  statusSql,
+  TEXT_LIMITS,
+  textRefusal,
+} from '../requests.js';
 
 interface DinasRow {
   id: number;
@@ -24,6 +31,8 @@ interface DinasRow {
 }
 
 export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
+  const letters = letterDrawer();
+  app.addHook('onClose', () => letters.close());
   const karyawanExists = db.prepare<[number], { id: number }>('SELECT id FROM karyawan WHERE id = ?');
   const selectDinas = `
     SELECT * FROM (
@@ -128,22 +137,21 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
     if (idKaryawan === null || !karyawanExists.get(idKaryawan))
       return sendText(reply, 404, 'Karyawan tidak ditemukan.');
     if (!form.tempat_tujuan || !form.agenda) return sendText(reply, 400, 'Harap lengkapi data.');
-    const long = textRefusal([
-      ['Tempat tujuan', form.tempat_tujuan, TEXT_LIMITS.tempatTujuan],
-      ['Agenda', form.agenda, TEXT_LIMITS.agenda],
-      ['Catatan', form.catatan, TEXT_LIMITS.catatan],
-    ]);
-    if (long) return sendText(reply, 400, long);
     const flag = form.is_disetujui ?? '';
-    if (flag !== '' && flag !== '0' && flag !== '1')
-      return sendText(reply, 400, 'Nilai is_disetujui tidak valid.');
-    const period = periodDays(form.tanggal_dinas_awal, form.tanggal_dinas_akhir, {
-      label: 'dinas luar',
-      maxDays: 366,
+    // The duty's texts and flag are told before its period.
+    const refused =
+      textRefusal([
+        ['Tempat tujuan', form.tempat_tujuan, TEXT_LIMITS.tempatTujuan],
+        ['Agenda', form.agenda, TEXT_LIMITS.agenda],
+        ['Catatan', form.catatan, TEXT_LIMITS.catatan],
+      ]) ?? (flag !== '' && flag !== '0' && flag !== '1' ? 'Nilai is_disetujui tidak valid.' : null);
+    return answerPeriodSave(reply, {
+      refused,
+      awal: form.tanggal_dinas_awal,
+      akhir: form.tanggal_dinas_akhir,
+      rules: { label: 'dinas luar', maxDays: 366 },
+      save: (days) => save(idKaryawan, form, days, flag === '1'),
     });
-    if ('error' in period) return sendText(reply, 400, period.error);
-    const result = save(idKaryawan, form, period.days, flag === '1');
-    return sendText(reply, result === 'berhasil' ? 200 : 409, result);
   });
 
   app.get('/dinas_luar_pdf', async (request, reply) => {
@@ -154,7 +162,7 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
       return sendText(reply, 409, 'Surat tugas hanya tersedia untuk dinas luar yang sudah disetujui.');
     }
     const deciders = decidersOf.all(dinas.id).map((r) => r.nama_karyawan);
-    const pdf = await dutyLetterPdf({
+    const pdf = await letters.draw({
       id: dinas.id,
       namaKaryawan: dinas.nama_karyawan,
       npp: dinas.npp,

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { quotaReader } from '../quota.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
+import { answerPeriodSave, isStatusWord, overlapText, statusSql, TEXT_LIMITS } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { attachmentRoute } from './attachments.js';
 
@@ -133,23 +133,21 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     const idJenis = parseId(form.id_jenis_cuti);
     if (idJenis === null || idJenis === 0) return sendText(reply, 400, 'Jenis cuti belum dipilih.');
     if (!jenisById.get(idJenis)) return sendText(reply, 400, 'Jenis cuti tidak ditemukan.');
-    const period = periodDays(form.tanggal_cuti_awal, form.tanggal_cuti_akhir, {
-      label: 'cuti',
-      sameYear: 'Cuti tidak boleh lewat tahun',
-      maxDays: 366,
+    return answerPeriodSave(reply, {
+      awal: form.tanggal_cuti_awal,
+      akhir: form.tanggal_cuti_akhir,
+      rules: { label: 'cuti', sameYear: 'Cuti tidak boleh lewat tahun', maxDays: 366 },
+      texts: [['Alasan cuti', form.alasan_cuti, TEXT_LIMITS.alasan]],
+      save: (days) =>
+        save(
+          idKaryawan,
+          idJenis,
+          form.tanggal_cuti_awal!,
+          form.tanggal_cuti_akhir!,
+          form.alasan_cuti ?? '',
+          days,
+        ),
     });
-    if ('error' in period) return sendText(reply, 400, period.error);
-    const long = textRefusal([['Alasan cuti', form.alasan_cuti, TEXT_LIMITS.alasan]]);
-    if (long) return sendText(reply, 400, long);
-    const result = save(
-      idKaryawan,
-      idJenis,
-      form.tanggal_cuti_awal!,
-      form.tanggal_cuti_akhir!,
-      form.alasan_cuti ?? '',
-      period.days,
-    );
-    return sendText(reply, result === 'berhasil' ? 200 : 409, result);
   });
 
   attachmentRoute(app, {

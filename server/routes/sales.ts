@@ -228,7 +228,8 @@ export function salesRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
       atasan: idKaryawan,
       // An empty end leaves that side of the range open.
       awal: awal === null ? '' : ymd(awal),
-      akhir: akhir === null ? '\uffff' : ymd(addDays(akhir, 1)),
+      // Before any time of the last day's: its next day would be "10000-01-01" after 9999-12-31, which sorts first.
+      akhir: `${akhir === null ? '' : ymd(akhir)}\uffff`,
       cari,
       pola: likeContains(cari),
     });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { stamp } from '../dates.js';
 import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
-import { isStatusWord, overlapText, periodDays, statusSql, TEXT_LIMITS, textRefusal } from '../requests.js';
+import { answerPeriodSave, isStatusWord, overlapText, statusSql, TEXT_LIMITS } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { sickApprovalList } from './approvals.js';
 import { attachmentRoute } from './attachments.js';
@@ -78,22 +78,14 @@ export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
     const idKaryawan = parseId(form.id_karyawan_yang_sakit);
     if (idKaryawan === null || !karyawanExists.get(idKaryawan))
       return sendText(reply, 404, 'Karyawan tidak ditemukan.');
-    const period = periodDays(form.tanggal_sakit_awal, form.tanggal_sakit_akhir, {
-      label: 'ijin sakit',
-      sameYear: 'Ijin sakit tidak boleh lewat tahun',
-      maxDays: 366,
+    return answerPeriodSave(reply, {
+      awal: form.tanggal_sakit_awal,
+      akhir: form.tanggal_sakit_akhir,
+      rules: { label: 'ijin sakit', sameYear: 'Ijin sakit tidak boleh lewat tahun', maxDays: 366 },
+      texts: [['Alasan sakit', form.alasan_sakit, TEXT_LIMITS.alasan]],
+      save: (days) =>
+        save(idKaryawan, form.tanggal_sakit_awal!, form.tanggal_sakit_akhir!, form.alasan_sakit ?? '', days),
     });
-    if ('error' in period) return sendText(reply, 400, period.error);
-    const long = textRefusal([['Alasan sakit', form.alasan_sakit, TEXT_LIMITS.alasan]]);
-    if (long) return sendText(reply, 400, long);
-    const result = save(
-      idKaryawan,
-      form.tanggal_sakit_awal!,
-      form.tanggal_sakit_akhir!,
-      form.alasan_sakit ?? '',
-      period.days,
-    );
-    return sendText(reply, result === 'berhasil' ? 200 : 409, result);
   });
 
   attachmentRoute(app, {

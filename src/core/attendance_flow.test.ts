@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeServices, type TestServices } from '../../test/fakes';
 import { RecordingServer, type CannedReply } from '../../test/recording-server';
-import {
-  AttendanceFlow,
-  readDay,
-  type AttendanceHost,
-  type AttendancePhotos,
-  type AttendanceValues,
-  type DayRow,
-} from './attendance_flow';
-import { guardedRead } from './backend';
 import { followNetworkStatus } from './connectivity';
 import { pesanKegagalan } from './errors';
-import { LocationFlow } from './location_flow';
-import { ADDRESS, PLACEHOLDER, TODAY_ROW, dayReads } from '../../test/attendance';
+import { HomeNewState } from '../pages/home_new/home';
+import { PLACEMARK, TODAY_ROW, dayReads } from '../../test/attendance';
 
 const CLOCKED_IN = JSON.stringify([{ ...TODAY_ROW, jam_datang: '07:58:12' }]);
 
@@ -29,69 +20,23 @@ beforeEach(() => {
     name: 'IMG_20260302_075800.jpg',
     content: new Blob([new Uint8Array([1, 2, 3])]),
   };
+  s.platform.placemarksResult = [PLACEMARK];
 });
 
 const reads = (today?: string, yesterday?: string) => dayReads(server, today, yesterday);
 
-/** What the hosting screen shows, with its question's day while the question is open. */
-interface Screen extends AttendanceValues, AttendancePhotos {
-  konfirmasi: string | null;
-}
-
 /**
- * The recording hosted as the home screen hosts it: a located employee whose two days have
- * been read once, the reads applying each reply that can be read.
+ * The recording as the home screen runs it: a located employee whose two days have been read
+ * once, the screen applying what each attempt comes to.
  */
-async function opened(): Promise<{ flow: AttendanceFlow; screen: Screen }> {
-  const screen: Screen = {
-    idKaryawanLogin: '12',
-    posisiLatitude: '-6.2',
-    posisiLongitude: '106.816666',
-    alamatPosisi: ADDRESS,
-    zonaWaktu: 'Asia/Jakarta',
-    jamDatang: '-',
-    jamPulang: '-',
-    jamDatangKemarin: '-',
-    jamPulangKemarin: '-',
-    urlPhotoDatang: PLACEHOLDER,
-    urlPhotoPulang: PLACEHOLDER,
-    idFotoTerakhir: 0,
-    konfirmasi: null,
-  };
-  const known = new Set<string>();
-  const read = (path: string, withPhotos: boolean, apply: (day: DayRow) => void) =>
-    guardedRead(
-      s.debug,
-      () => s.backend.get(path, [['id_karyawan', screen.idKaryawanLogin]]),
-      (body) => {
-        apply(readDay(body, withPhotos));
-        known.add(path);
-      },
-    );
-  const today = () => read('absensi_mobile/absen_hari_ini_new', true, (day) => Object.assign(screen, day));
-  const yesterday = () =>
-    read('absensi_mobile/absen_kemarin_new', false, (day) =>
-      Object.assign(screen, { jamDatangKemarin: day.jamDatang, jamPulangKemarin: day.jamPulang }),
-    );
-  const readBothDays = async () => (await Promise.all([today(), yesterday()])).every(Boolean);
-  const alert = (message: string, detail?: string) => void s.feedback.alert(message, detail);
-  const host: AttendanceHost = {
-    values: () => ({ ...screen }),
-    setFoto: (patch) => Object.assign(screen, patch),
-    showAlertCustom: alert,
-    konfirmasiAbsenPulang: (tanggal) => (screen.konfirmasi = tanggal),
-    closeQuestion: () => (screen.konfirmasi = null),
-    getAbsensiHariIni: async () => void (await today()),
-    getAbsensiKemarinNew: async () => void (await yesterday()),
-    readBothDays,
-    daysKnown: async () => known.size === 2 || (await readBothDays()),
-  };
-  const location = new LocationFlow(s, {
-    setLokasi: (patch) => Object.assign(screen, patch),
-    showAlertCustom: alert,
-  });
-  await readBothDays();
-  return { flow: new AttendanceFlow(s, location, host), screen };
+async function opened(): Promise<{ flow: HomeNewState }> {
+  await s.session.writeRecord({ id_fk_karyawan: '12', nama_karyawan: 'Budi Santoso' });
+  server.on('GET', 'absensi_mobile/keterangan_hari_ini', { body: '2026-03-02' });
+  const model = new HomeNewState(s);
+  await model.open();
+  await server.quiet();
+  await vi.waitFor(() => expect(model.state.alamatPosisi).not.toBeNull());
+  return { flow: model };
 }
 
 describe('a hit whose answer is lost', () => {
@@ -109,7 +54,7 @@ describe('a hit whose answer is lost', () => {
     ['an HTML page instead of the answer', { status: 502, body: '<html><head>', contentType: 'text/html' }],
   ])('%s: both days are read again and the recorded time is told', async (_n, hit) => {
     reads();
-    const { flow, screen } = await opened();
+    const { flow } = await opened();
     const from = s.sent.length;
     arrange(hit, CLOCKED_IN);
     await flow.rekamAbsen();
@@ -124,7 +69,7 @@ describe('a hit whose answer is lost', () => {
       { kind: 'hideLoading' },
       { kind: 'alert', title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' },
     ]);
-    expect(screen).toMatchObject({
+    expect(flow.state).toMatchObject({
       jamDatang: '07:58:12',
       urlPhotoDatang: TODAY_ROW.url_photo_datang,
     });
@@ -149,7 +94,7 @@ describe('a hit whose answer is lost', () => {
     ],
   ])('%s and not recorded: the error page, in plain words', async (_n, hit, plain) => {
     reads();
-    const { flow, screen } = await opened();
+    const { flow } = await opened();
     arrange(hit, '[]');
     const error = await flow.rekamAbsen().then(
       () => null,
@@ -157,24 +102,24 @@ describe('a hit whose answer is lost', () => {
     );
     expect(pesanKegagalan(error)).toBe(plain);
     expect(s.feedback.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
-    expect(screen.jamDatang).toBe('-');
+    expect(flow.state.jamDatang).toBe('-');
   });
 
   /** A hit whose answer is lost, and whose check fails as well: its fate stays open. */
   async function loseHitAndItsCheck() {
     reads();
-    const { flow, screen } = await opened();
+    const { flow } = await opened();
     server.reset();
     server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
     server.on('POST', 'absensi_mobile/hit', { cut: true });
     server.on('GET', 'absensi_mobile/absen_hari_ini_new', { cut: true });
     server.on('GET', 'absensi_mobile/absen_kemarin_new', { body: '[]' });
     await expect(flow.rekamAbsen()).rejects.toThrow(/Tidak dapat terhubung ke server/);
-    return { flow, screen };
+    return { flow };
   }
 
   it('when the reads after a lost answer fail too, the next press reads again before it sends', async () => {
-    const { flow, screen } = await loseHitAndItsCheck();
+    const { flow } = await loseHitAndItsCheck();
 
     // Still no answer for today: nothing is sent and the employee is asked to try again.
     let from = s.sent.length;
@@ -202,7 +147,7 @@ describe('a hit whose answer is lost', () => {
       title: 'Kehadiran sudah terekam pukul 07:58:12.',
       message: '',
     });
-    expect(screen.jamDatang).toBe('07:58:12');
+    expect(flow.state.jamDatang).toBe('07:58:12');
 
     // From then on a press is an ordinary hit again.
     server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":58}' });
@@ -268,20 +213,136 @@ describe('a hit whose answer is lost', () => {
 
   it('"Masuk" of the question: a lost answer that was recorded closes the question and says so', async () => {
     reads();
-    const { flow, screen } = await opened();
-    screen.konfirmasi = '2026-02-27';
+    const { flow } = await opened();
+    flow.konfirmasiAbsenPulang('2026-02-27');
     arrange({ cut: true }, CLOCKED_IN);
     await flow.pilihMasuk();
-    expect(screen.konfirmasi).toBeNull();
+    expect(flow.state.konfirmasi).toBeNull();
     expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 07:58:12.', message: '' }]);
+  });
+
+  it('"Pulang" of the question: a lost answer recorded as the earlier day\'s clock-out closes the question and tells its time', async () => {
+    const earlier = { ...TODAY_ROW, jam_datang: '2026-02-27 07:45:00' };
+    reads('[]', JSON.stringify([earlier]));
+    const { flow } = await opened();
+    flow.konfirmasiAbsenPulang('2026-02-27');
+    const from = s.sent.length;
+    // Only yesterday's clock-out tells that the server recorded it.
+    arrange({ cut: true }, '[]', JSON.stringify([{ ...earlier, jam_pulang: '2026-02-27 17:05:09' }]));
+    await flow.pilihPulang();
+    expect(s.sent.slice(from)).toEqual([
+      'POST absensi_mobile/hit',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(server.requests[0]!.text).toContain('rekam_pulang_sebelumnya=1');
+    expect(flow.state.konfirmasi).toBeNull();
+    expect(s.feedback.alerts).toEqual([{ title: 'Kehadiran sudah terekam pukul 17:05:09.', message: '' }]);
+    expect(s.errors).toEqual([]);
   });
 
   it('"Pulang" of the question: a lost answer that was not recorded keeps the question open', async () => {
     reads();
-    const { flow, screen } = await opened();
-    screen.konfirmasi = '2026-02-27';
+    const { flow } = await opened();
+    flow.konfirmasiAbsenPulang('2026-02-27');
     server.on('POST', 'absensi_mobile/hit', { cut: true });
     await expect(flow.pilihPulang()).rejects.toThrow(/Tidak dapat terhubung ke server/);
-    expect(screen.konfirmasi).not.toBeNull();
+    expect(flow.state.konfirmasi).not.toBeNull();
+  });
+});
+
+describe("the company's accuracy limit", () => {
+  const HIT = 'id_karyawan=12&latitude=-6.2&longitude=106.816666';
+  const BETTER = { latitude: -6.21, longitude: 106.8, accuracy: 20 };
+
+  /** A press with the position read at `accuracy` metres; answers the requests and the dialogs. */
+  async function press(
+    limit: number | null,
+    accuracy: number | null,
+    answer: string | null,
+    fresh: typeof BETTER | null = null,
+  ) {
+    reads();
+    server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+    server.on('POST', 'absensi_mobile/hit', {
+      body: '{"keterangan":"insert absen berhasil","url_photo":"u"}',
+    });
+    s.settings.akurasiMaksMeter = limit;
+    s.platform.position = {
+      latitude: -6.2,
+      longitude: 106.816666,
+      ...(accuracy === null ? {} : { accuracy }),
+    };
+    s.platform.freshResult = fresh;
+    s.feedback.answers.push(answer);
+    const { flow } = await opened();
+    expect(flow.state.accuracyMetres).toBe(accuracy);
+    const from = server.requests.length;
+    const calls = s.platform.calls.length;
+    s.feedback.events.length = 0;
+    await flow.rekamAbsen();
+    await server.quiet();
+    const sent = server.requests.slice(from);
+    return {
+      sent: sent.map((r) => `${r.method} ${r.path}`),
+      hit: sent.find((r) => r.path.endsWith('absensi_mobile/hit'))?.text ?? null,
+      events: s.feedback.events.filter((e) => e.kind !== 'alert'),
+      calls: s.platform.calls.slice(calls),
+    };
+  }
+
+  it.each<[string, number | null, number | null, typeof BETTER | null]>([
+    ['no limit set, however poor the fix', null, 500, null],
+    ['a fix within the limit', 50, 10, null],
+    ['a platform that tells no accuracy', 50, null, null],
+  ])('%s: the hit goes as without the limit, with nothing asked', async (_name, limit, accuracy) => {
+    const r = await press(limit, accuracy, null);
+    expect(r.hit?.startsWith(HIT)).toBe(true);
+    expect(r.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }]);
+    expect(r.calls.some((c) => c.startsWith('freshPosition'))).toBe(false);
+  });
+
+  it('a poor fix that improves within the wait: the better position goes, nothing is asked', async () => {
+    s.platform.placemarksResult = [{ street: 'Jalan Baru 2' }];
+    const r = await press(50, 500, null, BETTER);
+    expect(r.calls).toContain('freshPosition 5000');
+    expect(r.hit).toMatch(/^id_karyawan=12&latitude=-6\.21&longitude=106\.8&alamat=Jalan\+Baru\+2/);
+    expect(r.events.some((e) => e.kind === 'ask')).toBe(false);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['Rekam', true],
+    ['Tunggu', false],
+    [null, false],
+  ])('a fix that stays poor asks once; answered %j, the hit goes: %s', async (answer, goes) => {
+    const r = await press(50, 500, answer);
+    const asked = {
+      kind: 'ask',
+      title: 'Lokasi kurang akurat (±500 m). Tetap rekam?',
+      answers: ['Tunggu', 'Rekam'],
+    };
+    if (goes) {
+      expect(r.sent).toEqual([
+        'POST upload_mobile/foto',
+        'POST absensi_mobile/hit',
+        // Read before the message and again after it, as every clock-in does.
+        'GET absensi_mobile/absen_hari_ini_new',
+        'GET absensi_mobile/absen_hari_ini_new',
+      ]);
+      // The same request as without the limit.
+      expect(r.hit?.startsWith(HIT)).toBe(true);
+      expect(r.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        asked,
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+      ]);
+    } else {
+      expect(r.sent).toEqual([]);
+      expect(r.events).toEqual([{ kind: 'showLoading' }, { kind: 'hideLoading' }, asked]);
+      // Waiting reads the position again for the next press.
+      expect(r.calls).toContain('permissionStatus');
+    }
   });
 });

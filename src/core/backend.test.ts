@@ -57,6 +57,9 @@ describe('encoding on the wire', () => {
     expect(req!.query).toBe('status=a%20b%26c&id_fk_karyawan=&x=%21%2A%27%28%29~');
     expect(req!.headers.authorization).toBeUndefined();
     expect(req!.headers.cookie).toBeUndefined();
+    // No cache instructions of the client's own.
+    expect(req!.headers['cache-control']).toBeUndefined();
+    expect(req!.headers.pragma).toBeUndefined();
   });
 
   it('posts a form in field order, UTF-8, "+" for a space, with the charset', async () => {

@@ -7,7 +7,7 @@ import type { DebugConsole } from './feedback';
 export interface Reply {
   status: number;
   body: string;
-  /** The Retry-After header of a 429 reply, when it has one. */
+  /** The Retry-After header of a 429 or 503 reply, when it has one. */
   retryAfter?: string;
 }
 
@@ -205,7 +205,10 @@ export class Backend {
     }
     const headers: Record<string, string> = {};
     if (authorization) headers['Authorization'] = basicAuthorization(authorization);
-    return this.send(this.url(path, query), { method: 'GET', headers, cache: 'no-store' });
+    // The fetch's default cache mode: "no-store" or "reload" would add Cache-Control and Pragma to
+    // every read, headers the protocol does not name. The back office marks its replies no-store,
+    // so none is kept or answered from the browser's cache all the same.
+    return this.send(this.url(path, query), { method: 'GET', headers });
   }
 
   /**
@@ -273,7 +276,8 @@ export class Backend {
         status: response.status,
         body: decodeBody(bytes, response.headers.get('content-type'), forceUtf8),
       };
-      const retryAfter = response.status === 429 ? response.headers.get('retry-after') : null;
+      const retryAfter =
+        response.status === 429 || response.status === 503 ? response.headers.get('retry-after') : null;
       if (retryAfter !== null) reply.retryAfter = retryAfter;
       return reply;
     } catch (e) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idBilangan, periode, teksSel } from './cells';
+import { integerId, periodText, cellText } from './cells';
 import { UnreadableReply } from './errors';
 
 describe('list cells', () => {
@@ -11,11 +11,11 @@ describe('list cells', () => {
     ['absent', undefined, ''],
     ['boolean', true, 'true'],
   ])('a %s cell shows %j as %j', (_kind, value, shown) => {
-    expect(teksSel({ agenda: value }, 'agenda')).toBe(shown);
+    expect(cellText({ agenda: value }, 'agenda')).toBe(shown);
   });
 
   it('a nested value is not a cell and makes the reply unreadable', () => {
-    expect(() => teksSel({ agenda: { a: 1 } }, 'agenda')).toThrow(UnreadableReply);
+    expect(() => cellText({ agenda: { a: 1 } }, 'agenda')).toThrow(UnreadableReply);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('list cells', () => {
     [{ a: '31-12-2026', b: '2027-01-01' }, '31-12-2026 sd 1 Januari 2027'],
     [{ a: null, b: '2026-01-01' }, ' sd 1 Januari 2026'],
   ])('the period of %j reads %j', (row, text) => {
-    expect(periode(row, 'a', 'b')).toBe(text);
+    expect(periodText(row, 'a', 'b')).toBe(text);
   });
 
   it.each([
@@ -41,6 +41,6 @@ describe('list cells', () => {
     [undefined, null],
     ['99999999999999999999', null],
   ])('the request id %j reads as %j', (value, id) => {
-    expect(idBilangan(value)).toBe(id);
+    expect(integerId(value)).toBe(id);
   });
 });

@@ -5,7 +5,7 @@ import { scalarText, type JsonObject } from './json';
  * The text of a list cell: numbers in decimal, null or absent as "". A nested
  * object or list is not a cell value and makes the reply unreadable.
  */
-export function teksSel(row: JsonObject, key: string): string {
+export function cellText(row: JsonObject, key: string): string {
   return scalarText(row[key]) ?? '';
 }
 
@@ -22,15 +22,15 @@ export function longDateOrText(text: string): string {
 }
 
 /** "2 Maret 2026 sd 4 Maret 2026": the period column of the request lists. */
-export function periode(row: JsonObject, awal: string, akhir: string): string {
-  return `${longDateOrText(teksSel(row, awal))} sd ${longDateOrText(teksSel(row, akhir))}`;
+export function periodText(row: JsonObject, awal: string, akhir: string): string {
+  return `${longDateOrText(cellText(row, awal))} sd ${longDateOrText(cellText(row, akhir))}`;
 }
 
 /**
  * A request id that the list carries as decimal text ("007" is 7). Anything
  * else gives null: such a row offers no action that needs its id.
  */
-export function idBilangan(value: unknown): number | null {
+export function integerId(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
   const n = Number.parseInt(value, 10);

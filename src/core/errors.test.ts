@@ -6,7 +6,7 @@ import {
   UnreadableReply,
   alasanServer,
   pesanKegagalan,
-  teksPenolakan,
+  refusalText,
 } from './errors';
 
 describe('what the employee reads of a failure', () => {
@@ -47,7 +47,7 @@ describe('what the employee reads of a failure', () => {
     ['a body over 200 characters', 200, 'x'.repeat(201), 'Server menolak permintaan (status 200).'],
     ['a comparison is no HTML', 200, 'Tanggal awal <= tanggal akhir', 'Tanggal awal <= tanggal akhir'],
   ])('a refusal: %s', (_n, status, body, text) => {
-    expect(teksPenolakan(status, body)).toBe(text);
+    expect(refusalText(status, body)).toBe(text);
   });
 
   it.each<[string, string, string | null]>([

@@ -16,6 +16,11 @@ export class TransportError extends Error {
   override name = 'TransportError';
 }
 
+/** The address look-up never got an answer while the device reports a network. */
+export class AddressLookupUnreachable extends TransportError {
+  override name = 'AddressLookupUnreachable';
+}
+
 /**
  * The device reports no network. `unsent`: the request never left the device, so the server
  * cannot have acted on it; otherwise the connection dropped with the network, and it may have.
@@ -30,7 +35,6 @@ export class NoNetwork extends TransportError {
   }
 }
 
-/** The reply came but does not have the shape or the JSON types the screen reads. */
 /**
  * The failure of a request for want of a network, or null while the device has one. `unsent`
  * is false for a request whose connection failed after it went out.
@@ -39,6 +43,7 @@ export function offlineFailure(unsent = true): NoNetwork | null {
   return deviceReportsNetwork() ? null : new NoNetwork(NO_INTERNET, unsent);
 }
 
+/** The reply came but does not have the shape or the JSON types the screen reads. */
 export class UnreadableReply extends Error {
   override name = 'UnreadableReply';
   /** The status of the reply that could not be read, once known. */
@@ -75,8 +80,9 @@ export function errorText(error: unknown): string {
 }
 
 export const TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke server.';
+export const ALAMAT_TIDAK_TERHUBUNG = 'Tidak dapat terhubung ke layanan pencarian alamat.';
 
-export function jawabanTidakTerbaca(status: number | undefined): string {
+export function unreadableReplyText(status: number | undefined): string {
   return status === undefined
     ? 'Jawaban server tidak dapat dibaca.'
     : `Jawaban server tidak dapat dibaca (status ${status}).`;
@@ -88,12 +94,14 @@ export function jawabanTidakTerbaca(status: number | undefined): string {
  * connection or an unreadable reply. The technical text belongs in the debug console only.
  */
 export function pesanKegagalan(error: unknown): string {
+  if (error instanceof ServerBusy) return serverSibuk(error.retryAfter, error.at);
   // A module address means nothing to the employee; whether the network is the cause does.
   if (modulGagalDimuat(error)) return offlineFailure()?.message ?? BELUM_TERMUAT;
   // The device's own word that there is no network says more than "no connection to the server".
   if (error instanceof NoNetwork) return error.message;
+  if (error instanceof AddressLookupUnreachable) return ALAMAT_TIDAK_TERHUBUNG;
   if (error instanceof TransportError) return TIDAK_TERHUBUNG;
-  if (error instanceof UnreadableReply) return jawabanTidakTerbaca(error.status);
+  if (error instanceof UnreadableReply) return unreadableReplyText(error.status);
   return errorText(error);
 }
 
@@ -104,11 +112,21 @@ const PENOLAKAN_MAKS = 200;
  * The server's refusal as the employee reads it: a short plain text as it comes; a page of
  * HTML (a proxy's or a crashed script's error page) or a long dump as a plain sentence.
  */
-export function teksPenolakan(status: number, body: string): string {
+export function refusalText(status: number, body: string): string {
   if (body.length > PENOLAKAN_MAKS || /<\/?[a-z!][^>]*>/i.test(body)) {
     return `Server menolak permintaan (status ${status}).`;
   }
   return body;
+}
+
+/**
+ * A reply shown as its body, as the password reset shows it, whatever it says: a refusal as
+ * `refusalText` has it; an answer that went through in the server's own words however long
+ * (it is no refusal), unless it is a page of HTML, which no one can read in an alert.
+ */
+export function replyText(status: number, body: string): string {
+  if (status < 200 || status > 299) return refusalText(status, body);
+  return /<\/?[a-z!][^>]*>/i.test(body) ? unreadableReplyText(status) : body;
 }
 
 /** The server's own short reason in a refusal, or null when it gave none worth showing. */
@@ -135,21 +153,48 @@ export function alasanServer(body: string): string | null {
 /** The status of a reply refused for too many attempts in too short a time. */
 export const TOO_MANY_REQUESTS = 429;
 
+/** The wait named in Retry-After (seconds, or a date) in whole seconds, rounded up; null when unreadable. */
+function detikTunggu(retryAfter: string | undefined, now: Date): number | null {
+  const value = retryAfter?.trim() ?? '';
+  if (/^\d+$/.test(value)) return Number(value);
+  if (value === '') return null;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now.getTime()) / 1000));
+}
+
 /**
  * What a refusal for too many attempts says: the wait the server named in Retry-After (seconds,
  * or a date), rounded up to whole seconds; "later" when it named none that can be read.
  */
 export function terlaluBanyakPercobaan(retryAfter: string | undefined, now: Date = new Date()): string {
-  const value = retryAfter?.trim() ?? '';
-  let seconds: number | null = null;
-  if (/^\d+$/.test(value)) seconds = Number(value);
-  else if (value !== '') {
-    const at = Date.parse(value);
-    if (!Number.isNaN(at)) seconds = Math.max(0, Math.ceil((at - now.getTime()) / 1000));
-  }
+  const seconds = detikTunggu(retryAfter, now);
   return seconds === null || seconds === 0
     ? 'Terlalu banyak percobaan. Coba lagi nanti.'
     : `Terlalu banyak percobaan. Coba lagi dalam ${seconds} detik.`;
+}
+
+/** The status of a reply the server was too busy to work on now. */
+export const SERVICE_UNAVAILABLE = 503;
+
+function serverSibuk(retryAfter: string | undefined, now: Date): string {
+  const seconds = detikTunggu(retryAfter, now);
+  return seconds === null || seconds === 0
+    ? 'Server sedang sibuk. Coba lagi nanti.'
+    : `Server sedang sibuk. Coba lagi dalam ${seconds} detik.`;
+}
+
+/**
+ * The server was too busy to work on the request and named when to come back (Retry-After):
+ * nothing was done, and the same request may simply be sent again then.
+ */
+export class ServerBusy extends Error {
+  override name = 'ServerBusy';
+  constructor(
+    readonly retryAfter: string | undefined,
+    readonly at: Date = new Date(),
+  ) {
+    super(serverSibuk(retryAfter, at));
+  }
 }
 
 /**

@@ -19,6 +19,11 @@ export interface Feedback {
    * title that is not Indonesian, for a screen reader.
    */
   alert(title: string, message?: string, titleLang?: 'en'): Promise<void>;
+  /**
+   * A question with its answers as buttons, in order; resolves with the text of the one
+   * pressed, or null when it was closed without an answer (a tap outside, Back).
+   */
+  ask(title: string, answers: readonly string[]): Promise<string | null>;
   /** The alert titled "Error" with the given message. */
   errorAlert(message: string): Promise<void>;
   /** A spinner over the whole screen that a tap outside does not close. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TEXT_LIMITS } from '../../server/requests';
-import { BATAS_TEKS, batasIsian } from './limits';
+import { BATAS_TEKS, fieldLimit } from './limits';
 
 describe("the fields' limits", () => {
   it("are the back office's, field for field", () => {
@@ -15,16 +15,18 @@ describe("the fields' limits", () => {
     expect([BATAS_TEKS.pelanggan, BATAS_TEKS.proyek, BATAS_TEKS.volume]).toEqual([200, 200, 15]);
   });
 
-  it.each<[number, number, boolean]>([
-    [0, 500, false],
-    [374, 500, false],
-    [375, 500, true],
-    [500, 500, true],
-    [11, 15, false],
-    [12, 15, true],
-    [149, 200, false],
-    [150, 200, true],
-  ])('%i of %i characters: counter shown %s', (used, max, shown) => {
-    expect(batasIsian('x'.repeat(used), max)).toEqual({ maxlength: max, counter: shown });
+  it.each<[number, number, string | undefined]>([
+    [0, 500, undefined],
+    [374, 500, undefined],
+    [375, 500, '375 / 500'],
+    [500, 500, '500 / 500'],
+    [11, 15, undefined],
+    [12, 15, '12 / 15'],
+    [149, 200, undefined],
+    [150, 200, '150 / 200'],
+  ])('%i of %i characters: counter %s', (used, max, counter) => {
+    expect(fieldLimit('x'.repeat(used), max)).toEqual(
+      counter === undefined ? { maxlength: max } : { maxlength: max, helperText: counter },
+    );
   });
 });

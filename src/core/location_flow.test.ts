@@ -1,6 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { makeServices, settle, type TestServices } from '../../test/fakes';
-import { LocationFlow, NO_LOCATION, addressText, coordinateText, type LocationFields } from './location_flow';
+import {
+  LocationFlow,
+  NO_LOCATION,
+  accuracyText,
+  addressText,
+  coordinateText,
+  type LocationFields,
+  type PositionAccuracy,
+} from './location_flow';
+import type { Position } from './platform';
 import type { LocationPermission, PermissionStatus, Placemark } from './platform';
 
 /** The flow's own texts, written out as the employee reads them. */
@@ -70,9 +79,9 @@ describe('address text', () => {
 /** A host that keeps the values and the alerts it was asked to show. */
 function host() {
   const h = {
-    fields: { ...NO_LOCATION } as LocationFields,
+    fields: { ...NO_LOCATION } as LocationFields & Partial<PositionAccuracy>,
     alerts: [] as string[],
-    setLokasi(patch: Partial<LocationFields>) {
+    setLokasi(patch: Partial<LocationFields & PositionAccuracy>) {
       h.fields = { ...h.fields, ...patch };
     },
     showAlertCustom(message: string) {
@@ -289,8 +298,37 @@ describe('position, address and time zone', () => {
       posisiLongitude: '107.0',
       alamatPosisi: 'Jalan Raya 1, , Bekasi, 17111, Indonesia',
       zonaWaktu: '',
+      accuracyMetres: null,
     });
     expect(s.platform.calls).toContain('placemarks -6.2 107');
+  });
+
+  it('keeps the accuracy the platform gives beside the position', async () => {
+    s.platform.position = { latitude: -6.2, longitude: 107, accuracy: 12.6 };
+    await flow._getCurrentPosition();
+    await settle();
+    expect(h.fields.accuracyMetres).toBe(12.6);
+    expect(accuracyText(12.6)).toBe('Akurasi ±13 m');
+    expect(accuracyText(500)).toBe('Akurasi ±500 m');
+  });
+
+  it.each<[string, Position | null, string, number]>([
+    ['nothing in time', null, '-6.2', 300],
+    ['a worse fix', { latitude: -6.3, longitude: 107, accuracy: 450 }, '-6.2', 300],
+    ['a fix without accuracy', { latitude: -6.3, longitude: 107 }, '-6.2', 300],
+    ['a better fix', { latitude: -6.25, longitude: 107.5, accuracy: 8 }, '-6.25', 8],
+  ])('a second try at a better position: %s', async (_name, fresh, latitude, accuracy) => {
+    s.platform.position = { latitude: -6.2, longitude: 107, accuracy: 300 };
+    await flow._getCurrentPosition();
+    await settle();
+    s.platform.freshResult = fresh;
+    s.platform.placemarksResult = [{ street: 'Jalan Baru 2' }];
+    await flow.betterPosition(5000);
+    expect(s.platform.calls).toContain('freshPosition 5000');
+    expect(h.fields.posisiLatitude).toBe(latitude);
+    expect(h.fields.accuracyMetres).toBe(accuracy);
+    // A new position is not taken without its own address.
+    expect(h.fields.alamatPosisi?.startsWith('Jalan Baru 2')).toBe(latitude === '-6.25');
   });
 
   it('no placemark gives "No address found"', async () => {

@@ -1,6 +1,6 @@
 import { offlineFailure } from './errors';
 import { pesanKegagalan } from './errors';
-import type { Placemark } from './platform';
+import type { Placemark, Position } from './platform';
 import type { Services } from './services';
 
 export const IZIN_DIBATASI = 'Izin lokasi dibatasi.';
@@ -22,6 +22,21 @@ export interface LocationFields {
   zonaWaktu: string;
 }
 
+/**
+ * How far off the position may be, in metres, as the platform reports it; null where it does
+ * not. Kept beside the position so that the employee sees how much the address can be trusted.
+ */
+export interface PositionAccuracy {
+  accuracyMetres: number | null;
+}
+
+export const NO_ACCURACY: PositionAccuracy = { accuracyMetres: null };
+
+/** The accuracy as the address line shows it. */
+export function accuracyText(metres: number): string {
+  return `Akurasi ±${Math.round(metres)} m`;
+}
+
 /** What a press that needs the position says while none has been found yet. */
 export const LOKASI_BELUM = 'Lokasi belum didapatkan.';
 
@@ -34,7 +49,7 @@ export const NO_LOCATION: LocationFields = {
 
 /** What a screen gives the flow: a place for its values and its own alert dialog. */
 export interface LocationHost {
-  setLokasi(patch: Partial<LocationFields>): void;
+  setLokasi(patch: Partial<LocationFields & PositionAccuracy>): void;
   /** The host's alert dialog, message as title. */
   showAlertCustom(message: string): void;
   /**
@@ -165,12 +180,32 @@ export class LocationFlow {
       this.host.showAlertCustom(pesanKegagalan(e));
       return;
     }
+    this.usePosition(position);
+  }
+
+  private usePosition(position: Position): void {
     this.posisi = { latitude: position.latitude, longitude: position.longitude };
+    this.accuracy = position.accuracy ?? null;
     this.host.setLokasi({
       posisiLatitude: coordinateText(position.latitude),
       posisiLongitude: coordinateText(position.longitude),
+      accuracyMetres: this.accuracy,
     });
     this.start(this._getAddressFromCoordinates(position.latitude, position.longitude));
+  }
+
+  private accuracy: number | null = null;
+
+  /**
+   * One more try, for at most `ms`, at a position more accurate than the one held. A better
+   * one replaces it, and its address is waited for, so the hit names the place it was made.
+   */
+  async betterPosition(ms: number): Promise<void> {
+    const fresh = await this.location.freshPosition(ms);
+    if (fresh === null || fresh.accuracy === undefined) return;
+    if (this.accuracy !== null && fresh.accuracy >= this.accuracy) return;
+    this.usePosition(fresh);
+    await this.tungguAlamat();
   }
 
   _getAddressFromCoordinates(latitude: number, longitude: number): Promise<void> {

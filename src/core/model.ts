@@ -33,6 +33,7 @@ export abstract class ScreenModel<S extends object> {
       feedback: {
         alert: (title, message, titleLang) =>
           open() ? feedback.alert(title, message, titleLang) : Promise.resolve(),
+        ask: (title, answers) => (open() ? feedback.ask(title, answers) : Promise.resolve(null)),
         errorAlert: (message) => (open() ? feedback.errorAlert(message) : Promise.resolve()),
         showLoading: () => (open() ? feedback.showLoading() : Promise.resolve()),
         hideLoading: () => feedback.hideLoading(),

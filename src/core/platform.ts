@@ -8,6 +8,8 @@ export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'al
 export interface Position {
   latitude: number;
   longitude: number;
+  /** Radius in metres within which the device places itself, where the platform tells it. */
+  accuracy?: number;
 }
 
 export interface Placemark {
@@ -26,6 +28,11 @@ export interface LocationService {
   requestServicePermission(): Promise<LocationPermission>;
   /** Best accuracy, no time limit. */
   currentPosition(): Promise<Position>;
+  /**
+   * A fresh position, waiting at most `ms` for it; null when none came in time. For a second
+   * try at a better accuracy, so it never answers a cached one.
+   */
+  freshPosition(ms: number): Promise<Position | null>;
   openLocationSettings(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { guardedRead, type Reply } from './backend';
 import { NO_INTERNET } from './connectivity';
 import { offlineFailure } from './errors';
 import { ScreenModel } from './model';
@@ -65,6 +66,32 @@ export abstract class ReadingScreenModel<S extends object> extends ScreenModel<S
     super.close();
     this.stopListening?.();
     this.unread.clear();
+  }
+
+  /**
+   * A guarded read of `kind` that fills the screen. Only the newest request of the kind is
+   * applied; `readBody` turns a 200 reply into its value (a body of the wrong shape is a failed
+   * read) and `apply` shows it. A failed read is made again by `again` when the network returns:
+   * by default this same read, null for none (a tap is not repeated by itself). `read`: whether
+   * the reply could be read, applied or not; `current`: whether no newer read of the kind was
+   * asked for meanwhile.
+   */
+  protected async read<T>(
+    kind: string,
+    request: () => Promise<Reply>,
+    readBody: (body: string) => T,
+    apply: (value: T) => void,
+    again?: (() => Promise<unknown>) | null,
+  ): Promise<{ read: boolean; current: boolean }> {
+    const current = this.ticket(kind);
+    const read = await guardedRead(this.services.debug, request, (body) => {
+      const value = readBody(body);
+      if (current()) apply(value);
+    });
+    if (!current()) return { read, current: false };
+    const repeat = again === undefined ? () => this.read(kind, request, readBody, apply) : again;
+    this.readSettled(kind, read, repeat);
+    return { read, current: true };
   }
 
   /**

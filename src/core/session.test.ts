@@ -112,6 +112,31 @@ describe('deployment settings', () => {
     expect(() => readSettings({ ...good, [key]: value })).toThrow(message);
   });
 
+  it.each<[string, string | undefined, number | null | RegExp]>([
+    ['unset', undefined, null],
+    ['empty', '', null],
+    ['whole metres', '50', 50],
+    ['a fraction', '12.5', 12.5],
+    ['zero', '0', /VITE_AKURASI_MAKS_METER harus berupa jumlah meter lebih dari 0\./],
+    ['a unit', '50m', /VITE_AKURASI_MAKS_METER/],
+    ['negative', '-5', /VITE_AKURASI_MAKS_METER/],
+  ])('the accuracy limit %s (%j)', (_name, value, expected) => {
+    const read = () => readSettings({ ...good, VITE_AKURASI_MAKS_METER: value }).akurasiMaksMeter;
+    if (expected instanceof RegExp) expect(read).toThrow(expected);
+    else expect(read()).toBe(expected);
+  });
+
+  it.each<[string | undefined, boolean | RegExp]>([
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+    ['off', /Pengaturan VITE_HITUNG_PERSETUJUAN harus 0 atau 1\./],
+  ])('the pending counts switch %j', (value, expected) => {
+    const read = () => readSettings({ ...good, VITE_HITUNG_PERSETUJUAN: value }).hitungPersetujuan;
+    if (expected instanceof RegExp) expect(read).toThrow(expected);
+    else expect(read()).toBe(expected);
+  });
+
   const onPage = {
     ...good,
     VITE_BASE_URL: '/api/',

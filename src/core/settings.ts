@@ -12,6 +12,13 @@ export interface Settings {
   placeholderPhotoUrl: string;
   /** Reverse-geocoding address answering in the Nominatim reply form (web only). */
   geocoderUrl: string;
+  /**
+   * Worst position accuracy, in metres, that "REKAM ABSEN" takes without asking; null: any.
+   * A company's own rule, beyond the protocol, off unless set.
+   */
+  akurasiMaksMeter: number | null;
+  /** Whether a supervisor's home screen counts the requests waiting for them (extra reads). */
+  hitungPersetujuan: boolean;
 }
 
 export class SettingsError extends Error {
@@ -72,6 +79,23 @@ function parsePair(env: Env, name: string): BasicPair {
   return { user: raw.slice(0, colon), password: raw.slice(colon + 1) };
 }
 
+function optionalMetres(env: Env, name: string): number | null {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return null;
+  const metres = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw) || !(metres > 0)) {
+    throw new SettingsError(`Pengaturan ${name} harus berupa jumlah meter lebih dari 0.`);
+  }
+  return metres;
+}
+
+function optionalSwitch(env: Env, name: string, otherwise: boolean): boolean {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return otherwise;
+  if (raw === '0' || raw === '1') return raw === '1';
+  throw new SettingsError(`Pengaturan ${name} harus 0 atau 1.`);
+}
+
 /**
  * Reads and checks every setting; the first fault found is thrown with a message naming it.
  * `pageOrigin` is the origin the app was opened on, against which addresses given as a path
@@ -88,6 +112,8 @@ export function readSettings(env: Env, pageOrigin?: string): Settings {
     kredensialProyek: parsePair(env, 'VITE_KREDENSIAL_PROYEK'),
     placeholderPhotoUrl: parseAddress(env, 'VITE_PLACEHOLDER_PHOTO_URL', pageOrigin).href,
     geocoderUrl: parseAddress(env, 'VITE_GEOCODER_URL', pageOrigin).href,
+    akurasiMaksMeter: optionalMetres(env, 'VITE_AKURASI_MAKS_METER'),
+    hitungPersetujuan: optionalSwitch(env, 'VITE_HITUNG_PERSETUJUAN', true),
   };
 }
 

@@ -1,18 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { followNetworkStatus } from '../core/connectivity';
 import { networkReturned } from '../core/reading';
-import type { ScreenModel } from '../core/model';
+import type { OpenedModel } from '../core/registry';
 import type { Services } from '../core/services';
 import { makeServices, type TestServices } from '../../test/fakes';
 import { RecordingServer } from '../../test/recording-server';
-import { CutiPageNewState } from './cuti_new/cuti';
+import { screenEntries } from '../screens';
 import { DinasLuarState } from './dinas_luar/dinas_luar';
-import { PersetujuanCutiPageNewState } from './persetujuan_cuti_new/persetujuan_cuti';
-import { PersetujuanModel } from './persetujuan/persetujuan';
-import { JENIS_DINAS } from './persetujuan_dinas/persetujuan_dinas';
-import { JENIS_SAKIT } from './persetujuan_sakit/persetujuan_sakit';
-import { ReportV04State } from './report_v04/report';
-import { SakitState } from './sakit/sakit';
 
 const server = new RecordingServer();
 beforeAll(() => server.start());
@@ -34,22 +28,41 @@ const RECORD = {
   jabatan: 'Staf',
 };
 
-type Open = (s: Services) => ScreenModel<object>;
+type Open = (s: Services) => OpenedModel;
 
-/** Each screen that reads on opening; `bar`: whether the message bar is what says so. */
+/**
+ * Each screen that reads on opening, as its folder declares it; `bar`: whether the message bar
+ * is what says so (else the error page does, itself). The home screen reads its position and
+ * address too: its own tests take its network away.
+ */
 const SCREENS: [string, Open, boolean][] = [
-  ['leave', (s) => new CutiPageNewState(s), true],
-  ['sick permit', (s) => new SakitState(s), true],
-  ['own duty', (s) => new DinasLuarState(s), true],
-  ['duty order', (s) => new DinasLuarState(s, 'Perintah'), true],
-  ['leave approval', (s) => new PersetujuanCutiPageNewState(s), true],
-  ['sick-permit approval', (s) => new PersetujuanModel(s, JENIS_SAKIT), true],
-  ['duty approval', (s) => new PersetujuanModel(s, JENIS_DINAS), true],
-  // Its failures open the error page, which says so itself.
-  ['monthly report', (s) => new ReportV04State(s), false],
+  ...(await Promise.all(
+    screenEntries.flatMap(({ name, reads }) =>
+      reads && name !== 'HomeNew'
+        ? [reads.model().then((open): [string, Open, boolean] => [name, open, reads.toldBy === 'messageBar'])]
+        : [],
+    ),
+  )),
+  // The same screen as a supervisor's order of a duty.
+  ['DinasLuar ordered', (s) => new DinasLuarState(s, 'Perintah'), true],
 ];
 
-async function opened(open: Open): Promise<{ s: TestServices; model: ScreenModel<object> }> {
+it('the reading screens the application has always had are among them', () => {
+  expect(SCREENS.map(([name]) => name)).toEqual(
+    expect.arrayContaining([
+      'ReportV04',
+      'CutiPageNew',
+      'Sakit',
+      'DinasLuar',
+      'PersetujuanCutiPageNew',
+      'PersetujuanSakitPage',
+      'PersetujuanDinas',
+      'DinasLuar ordered',
+    ]),
+  );
+});
+
+async function opened(open: Open): Promise<{ s: TestServices; model: OpenedModel }> {
   const s = makeServices(server.baseUrl);
   await s.session.writeRecord(RECORD);
   const model = open(s);

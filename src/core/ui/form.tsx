@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { IonInput } from './ionic-forms';
 import { formatButtonDate } from '../dates';
-import { batasIsian } from '../limits';
+import { fieldLimit } from '../limits';
 import './pieces.css';
 
 /** A label, ":", and its value, with the labels of a form in one column. */
@@ -68,25 +68,40 @@ export function PeriodRow(props: {
   );
 }
 
+/** The look and the words of a field that must be filled, once it has been found empty. */
+export function requiredMark(kosong: boolean, pesan: string): { className?: string; errorText?: string } {
+  // The toolkit marks its field invalid and shows the error text on these two classes; a field
+  // with no error text to show keeps no room for one.
+  return kosong ? { className: 'ion-invalid ion-touched', errorText: pesan } : {};
+}
+
 /** A label row holding a one-line text input, named by its label. */
 export function TextRow({
   label,
   value,
   batas,
   onChange,
+  wajib,
+  isian,
 }: {
   label: string;
   value: string;
   /** The back office's longest text for this field. */
   batas: number;
   onChange: (value: string) => void;
+  /** A field that must be filled: whether it was found empty, and what then describes it. */
+  wajib?: { kosong: boolean; pesan: string };
+  /** Finds the field again, to give it the focus. */
+  isian?: string;
 }) {
   return (
     <LabelRow label={label}>
       <IonInput
         aria-label={label}
         fill="outline"
-        {...batasIsian(value, batas)}
+        {...fieldLimit(value, batas)}
+        {...(wajib && { required: true, ...requiredMark(wajib.kosong, wajib.pesan) })}
+        data-isian={isian}
         value={value}
         onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
       />

@@ -3,8 +3,19 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useServices } from './screen';
 import './pieces.css';
 
-/** A request or approval screen: "Back" at the top left, the title, then the content. */
-export function RequestPage({ title, children }: { title?: string; children: ReactNode }) {
+/**
+ * A request or approval screen: "Back" at the top left, the title, then the content. A screen
+ * drawn without a title still names itself to a screen reader and in the browser's title.
+ */
+export function RequestPage({
+  title,
+  spokenTitle,
+  children,
+}: {
+  title?: string;
+  spokenTitle?: string;
+  children: ReactNode;
+}) {
   const { nav } = useServices();
   return (
     <IonPage className="request-page">
@@ -12,7 +23,16 @@ export function RequestPage({ title, children }: { title?: string; children: Rea
         <button type="button" className="request-back" lang="en" onClick={() => nav.back()}>
           Back
         </button>
-        {title !== undefined && <h1 className="request-title">{title}</h1>}
+        {title !== undefined && (
+          <h1 className="request-title" data-screen-title>
+            {title}
+          </h1>
+        )}
+        {title === undefined && spokenTitle !== undefined && (
+          <h1 className="visually-hidden" data-screen-title>
+            {spokenTitle}
+          </h1>
+        )}
         {children}
       </IonContent>
     </IonPage>

@@ -1,10 +1,12 @@
-import type { Key, KeyboardEvent, ReactNode, Ref } from 'react';
+import type { Key, ReactNode, Ref } from 'react';
 import './pieces.css';
 
 export interface Column<R> {
   header: string;
   /** Read out by a screen reader where the column shows no header text. */
   spokenHeader?: string;
+  /** The header's language where it is not Indonesian ("Upload"). */
+  lang?: 'en';
   /** A fixed width in logical pixels. */
   width?: number;
   cell: (row: R) => ReactNode;
@@ -20,11 +22,13 @@ export function SidewaysTable<R>({
   rowKey: (row: R, index: number) => Key;
   label: string;
   /**
-   * Makes every row open something: a tap, Enter or Space on it. To a screen reader such a
-   * row is a button named by the cells it shows, as a voice command that says what is seen
-   * names it.
+   * Makes every row open something: a tap anywhere on it, or its first cell's button, which
+   * the keyboard and a screen reader reach. The row stays a row of the table, so a screen
+   * reader keeps moving by cell and reading each cell's header.
    */
   onOpenRow?: (row: R) => void;
+  /** Said and shown in the first cell's button after the cell, such as a state the row's colour shows. */
+  rowNote?: (row: R) => ReactNode;
   rowClassName?: (row: R) => string;
   ref?: Ref<HTMLDivElement>;
 }) {
@@ -35,7 +39,12 @@ export function SidewaysTable<R>({
         <thead>
           <tr>
             {props.columns.map((c, i) => (
-              <th key={i} scope="col" style={c.width ? { width: c.width, minWidth: c.width } : undefined}>
+              <th
+                key={i}
+                scope="col"
+                lang={c.lang}
+                style={c.width ? { width: c.width, minWidth: c.width } : undefined}
+              >
                 {c.header}
                 {c.header === '' && c.spokenHeader && (
                   <span className="visually-hidden">{c.spokenHeader}</span>
@@ -49,25 +58,33 @@ export function SidewaysTable<R>({
             <tr
               key={props.rowKey(row, i)}
               className={props.rowClassName?.(row)}
-              {...(onOpenRow && {
-                role: 'button',
-                tabIndex: 0,
-                onClick: () => onOpenRow(row),
-                onKeyDown: (e: KeyboardEvent) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    onOpenRow(row);
-                  }
-                },
-              })}
+              onClick={onOpenRow && (() => onOpenRow(row))}
             >
               {props.columns.map((c, j) => (
-                <td key={j}>{c.cell(row)}</td>
+                <td key={j}>
+                  {onOpenRow && j === 0 ? (
+                    <button
+                      type="button"
+                      className="row-open"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        onOpenRow(row);
+                      }}
+                    >
+                      {c.cell(row)}
+                      {props.rowNote?.(row)}
+                    </button>
+                  ) : (
+                    c.cell(row)
+                  )}
+                </td>
               ))}
             </tr>
           ))}
         </tbody>
       </table>
+      {/* An empty table says so rather than showing its header alone. */}
+      {props.rows.length === 0 && <p className="table-empty">Tidak ada data.</p>}
     </div>
   );
 }

@@ -15,6 +15,10 @@ export class IonicFeedback implements Feedback {
     return (await overlays()).alert(title, message, titleLang);
   }
 
+  async ask(title: string, answers: readonly string[]): Promise<string | null> {
+    return (await overlays()).ask(title, answers);
+  }
+
   errorAlert(message: string): Promise<void> {
     return this.alert('Error', message, 'en');
   }

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEST_SETTINGS } from '../../../test/fakes';
 import { RecordingServer } from '../../../test/recording-server';
+import { pesanKegagalan } from '../errors';
 import {
   createGeocoder,
   createLocationService,
@@ -117,6 +118,36 @@ describe('the web geocoder', () => {
   it('a refused look-up fails with a text the alert can show', async () => {
     server.on('GET', 'geocoder/reverse', { status: 503, body: 'busy' });
     await expect(geocoder().placemarks(-6.2, 106.8)).rejects.toThrow('Pencarian alamat gagal (status 503).');
+  });
+
+  it.each([
+    [
+      'a connection cut before the reply',
+      { cut: true },
+      'Tidak dapat terhubung ke layanan pencarian alamat.',
+    ],
+    [
+      'a reply that is not JSON',
+      { body: '<html>busy</html>' },
+      'Balasan pencarian alamat tidak dapat dibaca.',
+    ],
+  ])("%s is told in the app's own words", async (_, reply, told) => {
+    server.on('GET', 'geocoder/reverse', reply);
+    const failure = await geocoder()
+      .placemarks(-6.2, 106.8)
+      .catch((e: unknown) => e);
+    expect(pesanKegagalan(failure)).toBe(told);
+  });
+
+  it("a look-up whose server cannot be reached is told in the app's own words", async () => {
+    const closed = new RecordingServer();
+    await closed.start();
+    const address = `${closed.baseUrl}geocoder/reverse`;
+    await closed.stop();
+    const failure = await createGeocoder({ ...TEST_SETTINGS(server.baseUrl), geocoderUrl: address })
+      .placemarks(-6.2, 106.8)
+      .catch((e: unknown) => e);
+    expect(pesanKegagalan(failure)).toBe('Tidak dapat terhubung ke layanan pencarian alamat.');
   });
 });
 

@@ -2,7 +2,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { NativeGeocoder } from '@capgo/nativegeocoder';
-import { offlineFailure } from '../errors';
+import { AddressLookupUnreachable, errorText, offlineFailure } from '../errors';
 import { coordinateText } from '../location_flow';
 import type {
   Geocoder,
@@ -10,6 +10,7 @@ import type {
   LocationService,
   PermissionStatus,
   Placemark,
+  Position,
   TimeZoneService,
 } from '../platform';
 import type { Settings } from '../settings';
@@ -104,21 +105,32 @@ function webLocationService(): LocationService {
     checkPermission: async () => serviceState(await webState()),
     requestServicePermission: async () => serviceState(await webRequest()),
     currentPosition: () => readPosition(),
+    freshPosition,
     // A browser has no settings page to open; its own prompt is the way to the permission.
     openLocationSettings: async () => {},
   };
 }
 
-async function readPosition() {
+async function readPosition(timeout = NO_TIME_LIMIT): Promise<Position> {
   try {
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: true,
-      timeout: NO_TIME_LIMIT,
+      timeout,
       maximumAge: 0,
     });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude };
+    const { latitude, longitude, accuracy } = position.coords;
+    return Number.isFinite(accuracy) ? { latitude, longitude, accuracy } : { latitude, longitude };
   } catch (e) {
     throw asError(e);
+  }
+}
+
+/** A second try after a poor fix: a time-out or a failure leaves the first position standing. */
+async function freshPosition(ms: number): Promise<Position | null> {
+  try {
+    return await readPosition(ms);
+  } catch {
+    return null;
   }
 }
 
@@ -156,6 +168,7 @@ function nativeLocationService(): LocationService {
     checkPermission: async () => serviceState(await check()),
     requestServicePermission: async () => serviceState(await request()),
     currentPosition: () => readPosition(),
+    freshPosition,
     openLocationSettings: async () => {
       // Android starts a settings page by its intent action; iOS only opens the app's settings.
       const url =
@@ -186,13 +199,15 @@ function joinStreet(road: string | undefined, number: string | undefined): strin
   return parts.length === 0 ? undefined : parts.join(' ');
 }
 
+const UNREADABLE_ADDRESS = 'Balasan pencarian alamat tidak dapat dibaca.';
+
 /**
  * A placemark from a reply in the Nominatim reverse form: `{"address": {...}}`, or `{"error": ...}`
  * when the place has no address.
  */
 export function placemarksFromNominatim(reply: unknown): Placemark[] {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new Error('Balasan pencarian alamat tidak dapat dibaca.');
+    throw new Error(UNREADABLE_ADDRESS);
   }
   const address = (reply as Record<string, unknown>)['address'];
   if (typeof address !== 'object' || address === null || Array.isArray(address)) return [];
@@ -222,12 +237,33 @@ function webGeocoder(settings: Settings, fetchImpl: typeof fetch): Geocoder {
     async placemarks(latitude, longitude) {
       const offline = offlineFailure();
       if (offline) throw offline;
-      const response = await fetchImpl(nominatimAddress(settings.geocoderUrl, latitude, longitude), {
-        headers: { Accept: 'application/json', 'Accept-Language': 'id' },
-        credentials: 'omit',
-      });
+      // The browser's own words for a failed connection ("Failed to fetch") are no text for the employee.
+      const unreachable = (e: unknown) =>
+        offlineFailure(false) ??
+        new AddressLookupUnreachable(`Pencarian alamat tidak terhubung (${errorText(e)})`);
+      let response: Response;
+      try {
+        response = await fetchImpl(nominatimAddress(settings.geocoderUrl, latitude, longitude), {
+          headers: { Accept: 'application/json', 'Accept-Language': 'id' },
+          credentials: 'omit',
+        });
+      } catch (e) {
+        throw unreachable(e);
+      }
       if (!response.ok) throw new Error(`Pencarian alamat gagal (status ${response.status}).`);
-      return placemarksFromNominatim(await response.json());
+      let body: string;
+      try {
+        body = await response.text();
+      } catch (e) {
+        throw unreachable(e);
+      }
+      let reply: unknown;
+      try {
+        reply = JSON.parse(body);
+      } catch {
+        throw new Error(UNREADABLE_ADDRESS);
+      }
+      return placemarksFromNominatim(reply);
     },
   };
 }

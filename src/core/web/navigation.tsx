@@ -15,6 +15,7 @@ import type { Services } from '../services';
 import { PreparedModel, type Prepared } from '../ui/screen';
 import { focusScreen, focusedElement, returnFocus } from './focus';
 import { afterFirstPaint, whenIdle } from './idle';
+import { OfflineNotice } from './offline-notice';
 
 /**
  * A screen's module. `warm` readies what its first drawing needs, run when it is fetched ahead;
@@ -219,6 +220,19 @@ export class ScreenStack implements Navigation {
   readonly snapshot = (): readonly Entry[] => this.entries;
 }
 
+/** The page's own title, as the build wrote it, before any screen named itself in it. */
+let appTitle: string | null = null;
+
+/**
+ * The browser's title names the screen on top (its heading marked `data-screen-title`), so a
+ * screen reader, the task switcher and the history say where the employee is.
+ */
+function showTitle(layer: HTMLElement | undefined): void {
+  appTitle ??= document.title;
+  const name = layer?.querySelector('[data-screen-title]')?.textContent?.trim();
+  document.title = name ? `${name} – ${appTitle}` : appTitle;
+}
+
 export function StackView({ stack }: { stack: ScreenStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const layers = useRef(new Map<number, HTMLDivElement>());
@@ -228,6 +242,7 @@ export function StackView({ stack }: { stack: ScreenStack }) {
     shown.current = entries;
     const top = entries.at(-1);
     if (!top || before.at(-1) === top) return;
+    showTitle(layers.current.get(top.key));
     if (!before.includes(top)) {
       // A screen opened (the first one keeps the page as the browser left it). Moving the focus
       // costs a style and layout pass; it waits until the screen's first drawing and the
@@ -267,6 +282,7 @@ export function StackView({ stack }: { stack: ScreenStack }) {
           </div>
         );
       })}
+      <OfflineNotice />
     </>
   );
 }

@@ -9,6 +9,25 @@ defineAlert();
 defineLoading();
 defineToast();
 
+/** The English opening the system gives a failure text, ahead of its Indonesian reason. */
+const ENGLISH_OPENING = 'An error occurred:';
+
+/**
+ * Marks the English opening of a failure text as English, for a screen reader's pronunciation;
+ * the reason after it keeps the page's language.
+ */
+function markEnglishOpening(el: Element | null | undefined): void {
+  const text = el?.firstChild;
+  if (!el || el.childNodes.length !== 1 || text?.nodeType !== Node.TEXT_NODE) return;
+  const value = text.textContent ?? '';
+  if (!value.startsWith(ENGLISH_OPENING)) return;
+  const opening = document.createElement('span');
+  opening.lang = 'en';
+  opening.textContent = ENGLISH_OPENING;
+  text.textContent = value.slice(ENGLISH_OPENING.length);
+  el.insertBefore(opening, text);
+}
+
 export async function alert(title: string, message?: string, titleLang?: string): Promise<void> {
   const el = await alertController.create({
     header: title,
@@ -19,8 +38,23 @@ export async function alert(title: string, message?: string, titleLang?: string)
   });
   // Only the title: the message and "OK" keep the page's language.
   if (titleLang) el.querySelector('.alert-title')?.setAttribute('lang', titleLang);
+  markEnglishOpening(el.querySelector('.alert-title'));
+  markEnglishOpening(el.querySelector('.alert-message'));
   await el.present();
   await el.onDidDismiss();
+}
+
+export async function ask(title: string, answers: readonly string[]): Promise<string | null> {
+  let chosen: string | null = null;
+  const el = await alertController.create({
+    header: title,
+    buttons: answers.map((text) => ({ text, handler: () => void (chosen = text) })),
+    backdropDismiss: true,
+    cssClass: 'hrd-alert',
+  });
+  await el.present();
+  await el.onDidDismiss();
+  return chosen;
 }
 
 // Every show is matched by one hide, oldest first; hiding waits for a show still
@@ -59,6 +93,13 @@ export async function toast(text: string): Promise<void> {
     position: 'middle',
     cssClass: 'hrd-toast',
   });
+  // The toast draws its message anew when it reveals it to screen readers: marked each time.
+  const root = el.shadowRoot;
+  const mark = () => markEnglishOpening(root?.querySelector('.toast-message'));
+  const redrawn = new MutationObserver(mark);
+  if (root) redrawn.observe(root, { childList: true, subtree: true });
   await el.present();
+  mark();
+  void el.onDidDismiss().then(() => redrawn.disconnect());
   await el.onDidDismiss();
 }

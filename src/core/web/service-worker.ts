@@ -42,10 +42,29 @@ function offerUpdate(take: () => void): void {
   });
   bar.append(text, button);
   document.body.append(bar);
+  makeRoomFor(bar);
   // A live region is announced when its text changes, and many screen readers miss one that
   // arrives with its text already in it: the region comes first, empty, then its words.
   setTimeout(() => (text.textContent = 'Versi baru tersedia'), ANNOUNCE_DELAY_MS);
 }
+
+/**
+ * The screens and dialogs end above the bar, however tall zoom or large text makes it, so that
+ * it never covers the control that has the focus: a focused control scrolls into view above it.
+ */
+function makeRoomFor(bar: HTMLElement): void {
+  const root = document.documentElement;
+  const measure = () => {
+    const room = Math.max(0, innerHeight - bar.getBoundingClientRect().top + BAR_GAP_PX);
+    root.style.setProperty('--hrd-update-bar-room', `${Math.ceil(room)}px`);
+  };
+  measure();
+  new ResizeObserver(measure).observe(bar);
+  addEventListener('resize', measure);
+}
+
+/** Space left between the bar and what ends above it. */
+const BAR_GAP_PX = 8;
 
 /** Long enough for a screen reader to take note of a new live region before it speaks. */
 const ANNOUNCE_DELAY_MS = 250;

@@ -1,6 +1,6 @@
 import { IonInput } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit } from '../../core/limits';
 import { LabelRow } from '../../core/ui/form';
 import { JenisCutiSelect } from '../../core/ui/jenis-cuti';
 import { useRun, useScreen } from '../../core/ui/screen';
@@ -48,7 +48,7 @@ export default function CutiPageNew() {
         label="Alasan Cuti"
         labelPlacement="floating"
         fill="outline"
-        {...batasIsian(state.alasanCuti, BATAS_TEKS.alasan)}
+        {...fieldLimit(state.alasanCuti, BATAS_TEKS.alasan)}
         value={state.alasanCuti}
         onIonInput={(e) => model.ubahAlasan(String(e.detail.value ?? ''))}
       />

@@ -1,7 +1,7 @@
-import { guardedRead, type Reply } from '../../core/backend';
+import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, readText, scalarText, type JsonObject } from '../../core/json';
-import { idBilangan, periode, teksSel } from '../../core/cells';
+import { integerId, periodText, cellText } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 import { LAMPIRAN_CUTI, LampiranModel, type LampiranSnapshot } from '../permintaan/lampiran';
@@ -37,11 +37,11 @@ export const TIDAK_BOLEH_LEWAT_TAHUN = 'Cuti tidak boleh lewat tahun';
 export function barisCuti(row: JsonObject, index: number): BarisCuti {
   return {
     no: index + 1,
-    jenisCuti: teksSel(row, 'nama_cuti'),
-    tglCuti: periode(row, 'tanggal_cuti_awal', 'tanggal_cuti_akhir'),
-    namaFile: teksSel(row, 'nama_file'),
-    idPengajuan: idBilangan(row['cuti_id']),
-    tanggapan: teksSel(row, 'tanggapan'),
+    jenisCuti: cellText(row, 'nama_cuti'),
+    tglCuti: periodText(row, 'tanggal_cuti_awal', 'tanggal_cuti_akhir'),
+    namaFile: cellText(row, 'nama_file'),
+    idPengajuan: integerId(row['cuti_id']),
+    tanggapan: cellText(row, 'tanggapan'),
   };
 }
 
@@ -81,15 +81,12 @@ export class CutiPageNewState extends LampiranModel<CutiPageNewSnapshot> {
   }
 
   async getJenisCuti(): Promise<void> {
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'jenis',
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
-      (body) => {
-        const listJenisCuti = [...parseObjectArray(body).map(jenisCuti), { id: '0', nama_cuti: '' }];
-        this.set({ listJenisCuti, idJenisCuti: '0' });
-      },
+      (body) => [...parseObjectArray(body).map(jenisCuti), { id: '0', nama_cuti: '' }],
+      (listJenisCuti) => this.set({ listJenisCuti, idJenisCuti: '0' }),
     );
-    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   /** The quota of the chosen type in the year of the first day (this year when it is unset). */

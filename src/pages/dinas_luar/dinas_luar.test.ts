@@ -217,18 +217,60 @@ describe('saving a duty', () => {
   });
 
   it.each([
-    ['empty destination and agenda, order without subordinate', 'Perintah', '', '', null, LENGKAPI_DATA],
-    ['empty agenda', undefined, 'Bandung', '', null, LENGKAPI_DATA],
-    ['empty destination', undefined, '', 'Rapat', null, LENGKAPI_DATA],
-    ['an order without a subordinate', 'Perintah', 'Bandung', 'Rapat', null, BELUM_MILIH_BAWAHAN],
-  ] as const)('%s: "%s" and nothing is sent', async (_case, tipe, tujuan, agenda, bawahan, message) => {
-    const { model, services } = await opened(tipe);
-    model.ubahTempatTujuan(tujuan);
-    model.ubahAgenda(agenda);
-    model.pilihBawahan(bawahan);
+    [
+      'empty destination and agenda, order without subordinate',
+      'Perintah',
+      '',
+      '',
+      null,
+      LENGKAPI_DATA,
+      ['tempatTujuan', 'agenda'],
+    ],
+    ['empty agenda', undefined, 'Bandung', '', null, LENGKAPI_DATA, ['agenda']],
+    ['empty destination', undefined, '', 'Rapat', null, LENGKAPI_DATA, ['tempatTujuan']],
+    [
+      'an order without a subordinate',
+      'Perintah',
+      'Bandung',
+      'Rapat',
+      null,
+      BELUM_MILIH_BAWAHAN,
+      ['bawahan'],
+    ],
+  ] as const)(
+    '%s: "%s", nothing is sent, and the missing fields are marked',
+    async (_case, tipe, tujuan, agenda, bawahan, message, marked) => {
+      const { model, services } = await opened(tipe);
+      model.ubahTempatTujuan(tujuan);
+      model.ubahAgenda(agenda);
+      model.pilihBawahan(bawahan);
+      await model.simpanDinasLuar();
+      expect(server.requests).toEqual([]);
+      expect(services.feedback.alerts).toEqual([{ title: PERINGATAN, message }]);
+      expect(model.state.isianKosong).toEqual(marked);
+    },
+  );
+
+  it('the focus goes to the missing field once the alert has closed, and a filled field is no longer marked', async () => {
+    const { model, services } = await opened();
+    let close = () => {};
+    services.feedback.alert = () => new Promise<void>((resolve) => (close = resolve));
     await model.simpanDinasLuar();
+    expect(model.state).toMatchObject({ isianKosong: ['tempatTujuan', 'agenda'], fokusKosong: 0 });
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.state.fokusKosong).toBe(1);
+
+    model.ubahAgenda('Rapat');
+    expect(model.state.isianKosong).toEqual(['tempatTujuan']);
+    // Emptied again, it waits for the next "Simpan" to be marked.
+    model.ubahAgenda('');
+    expect(model.state.isianKosong).toEqual(['tempatTujuan']);
+    await model.simpanDinasLuar();
+    close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.state).toMatchObject({ isianKosong: ['tempatTujuan', 'agenda'], fokusKosong: 2 });
     expect(server.requests).toEqual([]);
-    expect(services.feedback.alerts).toEqual([{ title: PERINGATAN, message }]);
   });
 
   it('a destination of one blank counts as filled', async () => {

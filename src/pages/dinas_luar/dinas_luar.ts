@@ -1,7 +1,7 @@
 import type { Reply } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseObjectArray, readOptionalText, scalarText, type JsonObject } from '../../core/json';
-import { periode, teksSel } from '../../core/cells';
+import { periodText, cellText } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 import {
@@ -41,7 +41,14 @@ export interface DinasLuarSnapshot extends PermintaanSnapshot {
   agenda: string;
   catatan: string;
   listDinas: BarisDinas[];
+  /** The fields the last "Simpan" found missing, in the order they stand; marked until filled. */
+  isianKosong: readonly IsianWajib[];
+  /** Counts the refusals for a missing field: each one takes the focus to the first of them. */
+  fokusKosong: number;
 }
+
+/** The fields "Simpan" needs: the destination, the agenda and, for a duty order, the subordinate. */
+export type IsianWajib = 'tempatTujuan' | 'agenda' | 'bawahan';
 
 export const PERINGATAN = 'Peringatan';
 export const LENGKAPI_DATA = 'Harap lengkapi data.';
@@ -50,10 +57,10 @@ export const BELUM_MILIH_BAWAHAN = 'Anda belum memilih karyawan';
 export function barisDinas(row: JsonObject, index: number): BarisDinas {
   return {
     no: index + 1,
-    tglDinas: periode(row, 'tanggal_dinas_awal', 'tanggal_dinas_akhir'),
-    tempatTujuan: teksSel(row, 'tempat_tujuan'),
-    agenda: teksSel(row, 'agenda'),
-    keterangan: teksSel(row, 'catatan'),
+    tglDinas: periodText(row, 'tanggal_dinas_awal', 'tanggal_dinas_akhir'),
+    tempatTujuan: cellText(row, 'tempat_tujuan'),
+    agenda: cellText(row, 'agenda'),
+    keterangan: cellText(row, 'catatan'),
     idDinasLuar: scalarText(row['id_dinas_luar']),
   };
 }
@@ -84,6 +91,8 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
       agenda: '',
       catatan: '',
       listDinas: [],
+      isianKosong: [],
+      fokusKosong: 0,
     });
   }
 
@@ -146,15 +155,35 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
 
   pilihBawahan(id: string | null | undefined): void {
     const chosen = id ?? null;
-    this.set({ idBawahanDipilih: chosen, idKaryawanYangDinas: chosen ?? '' });
+    this.set({
+      idBawahanDipilih: chosen,
+      idKaryawanYangDinas: chosen ?? '',
+      isianKosong: this.terisi('bawahan', chosen !== null),
+    });
   }
 
   ubahTempatTujuan(tempatTujuan: string): void {
-    this.set({ tempatTujuan });
+    this.set({ tempatTujuan, isianKosong: this.terisi('tempatTujuan', tempatTujuan.length > 0) });
   }
 
   ubahAgenda(agenda: string): void {
-    this.set({ agenda });
+    this.set({ agenda, isianKosong: this.terisi('agenda', agenda.length > 0) });
+  }
+
+  /** The missing fields once `isian` has been filled (or emptied: it stays unmarked until "Simpan"). */
+  private terisi(isian: IsianWajib, ada: boolean): readonly IsianWajib[] {
+    const { isianKosong } = this.state;
+    return ada && isianKosong.includes(isian) ? isianKosong.filter((i) => i !== isian) : isianKosong;
+  }
+
+  /**
+   * The Part's alert, then the missing fields marked and the focus on the first, so that the
+   * employee learns which field it is and lands in it.
+   */
+  private async tolakKosong(isianKosong: readonly IsianWajib[], pesan: string): Promise<void> {
+    this.set({ isianKosong });
+    await this.services.feedback.alert(PERINGATAN, pesan);
+    this.set({ fokusKosong: this.state.fokusKosong + 1 });
   }
 
   ubahCatatan(catatan: string): void {
@@ -170,11 +199,14 @@ export class DinasLuarState extends PermintaanModel<DinasLuarSnapshot> {
     const { tempatTujuan, agenda, catatan, nilaiDisetujui, idBawahanDipilih } = this.state;
     // Blanks count as content; only a field with no character at all is missing.
     if (tempatTujuan.length === 0 || agenda.length === 0) {
-      this.tampilkan(PERINGATAN, LENGKAPI_DATA);
+      const kosong: IsianWajib[] = [];
+      if (tempatTujuan.length === 0) kosong.push('tempatTujuan');
+      if (agenda.length === 0) kosong.push('agenda');
+      this.start(this.tolakKosong(kosong, LENGKAPI_DATA));
       return;
     }
     if (nilaiDisetujui === '1' && idBawahanDipilih === null) {
-      this.tampilkan(PERINGATAN, BELUM_MILIH_BAWAHAN);
+      this.start(this.tolakKosong(['bawahan'], BELUM_MILIH_BAWAHAN));
       return;
     }
     const idKaryawanYangDinas =

@@ -1,11 +1,14 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { NO_ADDRESS, accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
-import { useRun, useScreen } from '../../core/ui/screen';
+import type { PendingCounts } from '../../core/pending';
+import { PendingBadge } from '../../core/ui/pending-badge';
+import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { HomeNewState } from './home';
 import { HomeHeader } from './HomeHeader';
 import './home.css';
@@ -59,12 +62,14 @@ export function createModel(services: Services): HomeNewState {
 /** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
 function Photo({ src, label }: { src: string; label: string }) {
   const [failed, setFailed] = useState<string | null>(null);
+  // Until there is a photo the grey silhouette is only decoration, not a photo to announce.
+  const placeholder = src === useServices().settings.placeholderPhotoUrl;
   return (
     <div className="home-photo">
       {failed === src ? null : (
         <img
           src={src}
-          alt={label}
+          alt={placeholder ? '' : label}
           height={70}
           onError={() => setFailed(src)}
           onLoad={() => setFailed(null)}
@@ -83,21 +88,36 @@ function Tile({
   image,
   label,
   lang,
+  count,
   onPress,
 }: {
   image: string;
   label: string;
   /** An English label says so, for a screen reader's pronunciation. */
   lang?: 'en';
+  count?: number | null;
   onPress: () => void;
 }) {
+  const id = useId();
+  const counted = count !== null && count !== undefined;
   return (
-    <button type="button" className="home-tile" lang={lang} onClick={onPress}>
-      <img src={`assets/images/${image}`} alt="" width={70} height={70} />
+    <button
+      type="button"
+      className="home-tile"
+      lang={lang}
+      onClick={onPress}
+      aria-describedby={counted ? id : undefined}
+    >
+      <span className="home-tile__picture">
+        <img src={`assets/images/${image}`} alt="" width={70} height={70} />
+        <PendingBadge count={count} id={id} />
+      </span>
       <span>{label}</span>
     </button>
   );
 }
+
+const NO_COUNTS: PendingCounts = { cuti: null, sakit: null, dinas: null };
 
 export interface HomeNewProps {
   /** Told once this screen is in the page: start-up's header drawn from the record may go. */
@@ -108,6 +128,10 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
+  const { pending } = useServices();
+  const live = useSyncExternalStore(pending.subscribe, pending.snapshot);
+  // Only a supervisor's tiles lead to the approvals the counts are of.
+  const counts = state.peranAtasan === 1 ? live : NO_COUNTS;
   const konfirmasi = state.konfirmasi;
   // The toolkit lays a mounted dialog out on every resize, shown or not: the question is mounted
   // the first time it is asked, and then stays, so that it closes as dialogs do.
@@ -154,25 +178,19 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   const tiles = useMemo(
     () => (
       <nav className="home-tiles" aria-label="Menu">
-        <Tile
-          image="reset_password.png"
-          label="Reset Password"
-          lang="en"
-          onPress={() => run(() => model.resetPasswordDiKlik())}
-        />
-        <Tile image="report_absen.png" label="Report Absen" onPress={() => run(() => model.reportDiKlik())} />
-        <Tile image="cuti.png" label="Cuti" onPress={() => run(() => model.cutiDiKlik())} />
-        <Tile
-          image="lembur.png"
-          label="Marketing"
-          lang="en"
-          onPress={() => run(() => model.marketingDiKlik())}
-        />
-        <Tile image="dinas_luar.png" label="Dinas Luar" onPress={() => run(() => model.dinasLuarDiKlik())} />
-        <Tile image="ijin_sakit.png" label="Ijin Sakit" onPress={() => run(() => model.izinSakitDiKlik())} />
+        {model.tiles.map((entry) => (
+          <Tile
+            key={entry.name}
+            image={entry.tile.image}
+            label={entry.tile.label}
+            lang={entry.tile.lang}
+            count={entry.tile.counts === undefined ? undefined : counts[entry.tile.counts]}
+            onPress={() => run(() => model.pressTile(entry))}
+          />
+        ))}
       </nav>
     ),
-    [model, run],
+    [model, run, counts],
   );
   const alert = useMemo(
     () => (
@@ -252,10 +270,19 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
 
           <div className="home-address">
             <img src="assets/images/ion_location-outline.png" alt="" width={20} height={20} />
-            <span className="home-address__text" data-testid="alamat-posisi">
+            <span
+              className="home-address__text"
+              data-testid="alamat-posisi"
+              lang={state.alamatPosisi === NO_ADDRESS ? 'en' : undefined}
+            >
               {state.alamatPosisi ?? ''}
             </span>
           </div>
+          {state.accuracyMetres !== null && (
+            <p className="home-accuracy" data-testid="akurasi-posisi">
+              {accuracyText(state.accuracyMetres)}
+            </p>
+          )}
 
           <p className="home-zone">
             <strong>

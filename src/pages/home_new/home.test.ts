@@ -101,6 +101,7 @@ describe('opening', () => {
       posisiLongitude: '106.816666',
       alamatPosisi: ADDRESS,
       zonaWaktu: 'Asia/Jakarta',
+      accuracyMetres: null,
       idFotoTerakhir: 0,
       konfirmasi: null,
     });
@@ -431,15 +432,25 @@ describe('tiles', () => {
       if (s.feedback.alerts.length > alerts) return { alert: s.feedback.alerts[alerts]!.title };
       return s.nav.opened[opened]!.name;
     };
-    const outcomes = {
-      reset: outcome(() => model.resetPasswordDiKlik()),
-      report: outcome(() => model.reportDiKlik()),
-      cuti: outcome(() => model.cutiDiKlik()),
-      marketing: outcome(() => model.marketingDiKlik()),
-      dinas: outcome(() => model.dinasLuarDiKlik()),
-      sakit: outcome(() => model.izinSakitDiKlik()),
+    // Every tile the screens declare, pressed as the employee presses it.
+    const outcomes = Object.fromEntries(
+      model.tiles.map((t) => [t.tile.label, outcome(() => model.pressTile(t))]),
+    );
+    // A tile without a role rule opens its own screen.
+    const own = Object.fromEntries(
+      model.tiles.filter((t) => !t.tile.opens).map((t) => [t.tile.label, t.name]),
+    );
+    const byLabel = {
+      'Reset Password': 'ResetPasswordNewPage',
+      'Report Absen': 'ReportV04',
+      Cuti: expected['cuti'],
+      Marketing: expected['marketing'],
+      'Dinas Luar': expected['dinas'],
+      'Ijin Sakit': expected['sakit'],
     };
-    expect(outcomes).toEqual({ reset: 'ResetPasswordNewPage', report: 'ReportV04', ...expected });
+    expect(outcomes).toEqual({ ...own, ...byLabel });
+    // The six tiles the home screen has always had lead, in their order.
+    expect(Object.keys(outcomes).slice(0, 6)).toEqual(Object.keys(byLabel));
     expect(s.feedback.alerts.every((a) => a.message === '')).toBe(true);
     // The code of exactly the screens this employee's tiles open is fetched ahead.
     expect(s.nav.prefetched).toEqual(Object.values(outcomes).filter((o) => typeof o === 'string'));
@@ -563,6 +574,53 @@ describe('REKAM ABSEN', () => {
     ]);
     expect(s.debug.lines).toContain('Image uploaded successfully');
   });
+
+  it.each([
+    ['a clock-in', 'insert absen berhasil', { ...TODAY_ROW, jam_datang: '07:58:12' }, KEHADIRAN_DIREKAM],
+    [
+      'a clock-out',
+      'Absen pulang berhasil.',
+      { ...TODAY_ROW, jam_datang: '07:58:12', jam_pulang: '17:01:02' },
+      ABSEN_PULANG,
+    ],
+  ])(
+    '%s is told once today has been read again, with the new time on the screen',
+    async (_n, word, row, told) => {
+      reads();
+      const model = await openHome();
+      const reload = gate();
+      server.reset();
+      server.on('POST', 'upload_mobile/foto', { body: '{"id_photo":57}' });
+      server.on('POST', 'absensi_mobile/hit', {
+        body: JSON.stringify({ keterangan: word, url_photo: 'http://photos.test/57.jpg' }),
+      });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', {
+        body: JSON.stringify([row]),
+        hold: reload.promise,
+      });
+      server.on('GET', 'absensi_mobile/absen_hari_ini_new', { body: JSON.stringify([row]) });
+      const shownWith: string[] = [];
+      const alert = s.feedback.alert.bind(s.feedback);
+      s.feedback.alert = (title, message) => {
+        shownWith.push(`${model.state.jamDatang} ${model.state.jamPulang}`);
+        return alert(title, message);
+      };
+      const attempt = model.rekamAbsen();
+      await vi.waitFor(() =>
+        expect(targets()).toContain('GET absensi_mobile/absen_hari_ini_new?id_karyawan=12'),
+      );
+      await server.quiet();
+      expect(s.feedback.events).toEqual([{ kind: 'showLoading' }]);
+      reload.open();
+      await attempt;
+      expect(s.feedback.events).toEqual([
+        { kind: 'showLoading' },
+        { kind: 'hideLoading' },
+        { kind: 'alert', title: told, message: '' },
+      ]);
+      expect(shownWith).toEqual([`07:58:12 ${row.jam_pulang ?? ''}`]);
+    },
+  );
 
   it.each<[string, object, Partial<HomeNewState['state']>, string | null]>([
     [
@@ -1190,5 +1248,86 @@ describe('without a network, and back', () => {
     networkReturned();
     await server.quiet();
     expect(s.sent).toEqual([]);
+  });
+});
+
+describe("a supervisor's waiting requests", () => {
+  const SUPERVISOR = { ...RECORD, is_sebagai_atasan: '1' };
+  // Today is 2 March 2026 at 09:30; the lists' default range starts thirty days before.
+  const CUTI =
+    'GET cuti_mobile/get_cuti_header?tanggal_awal=2026-01-31&tanggal_akhir=2026-03-02&npp=&karyawan=&is_pengajuan=1&jenis_cuti=&status=belum_disetujui_atasan&id_user_login=12';
+  const SAKIT =
+    'GET ijin_sakit_mobile/get_list_sakit_header?tanggal_awal=2026-01-31&tanggal_akhir=2026-03-02&npp=&karyawan=&is_pengajuan=1&jenis_sakit=&status=belum_disetujui_atasan&id_user_login=12';
+  const DINAS_LIST = 'dinas_luar_mobile/get_dinas_luar_detail';
+
+  function lists(cuti: string, sakit: string, dinas: string, status = 200) {
+    server.on('GET', 'cuti_mobile/get_cuti_header', { body: cuti });
+    server.on('GET', 'ijin_sakit_mobile/get_list_sakit_header', { status, body: sakit });
+    server.on('GET', DINAS_LIST, { body: dinas });
+  }
+
+  const two = JSON.stringify([{ id: 1 }, { id: 2 }]);
+
+  it('are read after the home reads, one list after the other, and counted', async () => {
+    reads();
+    lists(two, '[]', JSON.stringify([{ id: 9 }]));
+    await openHome(SUPERVISOR);
+    await server.received(6);
+    expect(targets().slice(0, 3)).toEqual([
+      'GET absensi_mobile/keterangan_hari_ini',
+      'GET absensi_mobile/absen_hari_ini_new?id_karyawan=12',
+      'GET absensi_mobile/absen_kemarin_new?id_karyawan=12',
+    ]);
+    expect(targets().slice(3, 5)).toEqual([CUTI, SAKIT]);
+    expect(targets()[5]).toContain(DINAS_LIST);
+    expect(targets()[5]).toContain('status=belum_disetujui_atasan');
+    expect(s.pending.snapshot()).toEqual({ cuti: 2, sakit: 0, dinas: 1 });
+  });
+
+  it('a refused list counts nothing, not 0', async () => {
+    reads();
+    lists(two, 'error', '[]', 500);
+    await openHome(SUPERVISOR);
+    await server.received(6);
+    expect(s.pending.snapshot()).toEqual({ cuti: 2, sakit: null, dinas: 0 });
+  });
+
+  it.each<[string, object, boolean]>([
+    ['an employee who is no supervisor', RECORD, true],
+    ['a supervisor where the company turned them off', SUPERVISOR, false],
+  ])('%s: nothing more is read', async (_name, record, on) => {
+    reads();
+    s.settings.hitungPersetujuan = on;
+    const model = await openHome(record);
+    model.refresh();
+    s.pending.changed();
+    await server.quiet();
+    expect(targets().every((t) => t.startsWith('GET absensi_mobile/'))).toBe(true);
+    expect(s.pending.snapshot()).toEqual({ cuti: null, sakit: null, dinas: null });
+  });
+
+  it('are read again on "REFRESH" and when a decision has been sent', async () => {
+    reads();
+    // The leave list's replies in turn: at opening, after "REFRESH", after a decision.
+    for (const body of [two, '[]', JSON.stringify([{ id: 5 }])]) {
+      server.on('GET', 'cuti_mobile/get_cuti_header', { body });
+    }
+    server.on('GET', 'ijin_sakit_mobile/get_list_sakit_header', { body: '[]' });
+    server.on('GET', DINAS_LIST, { body: '[]' });
+    const model = await openHome(SUPERVISOR);
+    await server.received(6);
+    expect(s.pending.snapshot().cuti).toBe(2);
+
+    const from = server.requests.length;
+    model.refresh();
+    await server.received(from + 6);
+    expect(targets(from).slice(3, 5)).toEqual([CUTI, SAKIT]);
+    expect(s.pending.snapshot().cuti).toBe(0);
+
+    const again = server.requests.length;
+    s.pending.changed();
+    await server.received(again + 3);
+    expect(targets(again).slice(0, 2)).toEqual([CUTI, SAKIT]);
+    expect(s.pending.snapshot().cuti).toBe(1);
   });
 });

@@ -92,26 +92,29 @@ export default function LoginPage({ takeEarlyPress }: LoginPageProps = {}) {
             />
           </span>
         </label>
-        <label className="login-field">
-          <Glyph d={LOCK} />
-          <span className="login-field__body">
-            <span className="login-field__label" lang="en">
-              Password
+        <div className="login-field">
+          <label className="login-field__control">
+            <Glyph d={LOCK} />
+            <span className="login-field__body">
+              <span className="login-field__label" lang="en">
+                Password
+              </span>
+              <input
+                ref={passwordInput}
+                className="login-field__input"
+                type="password"
+                value={password}
+                autoComplete="current-password"
+                onChange={(e) => setPassword(e.target.value)}
+              />
             </span>
-            <input
-              ref={passwordInput}
-              className="login-field__input"
-              type="password"
-              value={password}
-              autoComplete="current-password"
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </span>
-          {/* Part of the printed design; touching it does nothing, not even focus the input. */}
-          <span className="login-field__eye" data-testid="eye" onClick={(e) => e.preventDefault()}>
+          </label>
+          {/* Part of the printed design; touching it does nothing, not even focus the input. Kept
+              out of the label, so that the screen drawn before its scripts run behaves the same. */}
+          <span className="login-field__eye" data-testid="eye">
             <Glyph d={EYE} />
           </span>
-        </label>
+        </div>
         {/* Start-up is measured at the paint of this button. */}
         <button
           className="plain-button plain-button--block login-form__button"

@@ -39,6 +39,19 @@ describe('sign-in', () => {
     expect(s.feedback.events).toEqual([]);
   });
 
+  it.each([
+    ['', '', 'login=&password='],
+    ['', ' ', 'login=&password=+'],
+    ['1001', '', 'login=1001&password='],
+  ])('sends empty inputs as they are and leaves the answer to the server (%j, %j)', async (u, p, body) => {
+    server.on('POST', 'login/mobile_check', { body: '{"status":"gagal"}' });
+    await model.fetchHRDBackend(u, p);
+    expect(server.requests.map((r) => `${r.method} ${r.target} ${r.text}`)).toEqual([
+      `POST login/mobile_check ${body}`,
+    ]);
+    expect(s.feedback.alerts).toEqual([{ title: WRONG_LOGIN, message: '' }]);
+  });
+
   it('ignores the status code of a successful reply', async () => {
     server.on('POST', 'login/mobile_check', {
       status: 500,
@@ -114,6 +127,22 @@ describe('sign-in', () => {
     expect(s.store.data.size).toBe(0);
     expect(s.nav.opened).toEqual([]);
   });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['a wait in seconds', { 'Retry-After': '3' }, 'Server sedang sibuk. Coba lagi dalam 3 detik.'],
+    ['a wait that is no number', { 'Retry-After': 'soon' }, 'Server sedang sibuk. Coba lagi nanti.'],
+  ])(
+    'a back office too busy to check the password, with %s: says so, stores nothing',
+    async (_n, headers, text) => {
+      server.on('POST', 'login/mobile_check', { status: 503, body: '{"status":"gagal"}', headers });
+      await model.fetchHRDBackend('1001', 'rahasia123');
+      expect(server.requests.map((r) => r.text)).toEqual(['login=1001&password=rahasia123']);
+      expect(s.feedback.alerts).toEqual([{ title: text, message: '' }]);
+      expect(model.state.message).toBe(text);
+      expect(s.store.data.size).toBe(0);
+      expect(s.nav.opened).toEqual([]);
+    },
+  );
 
   it('a wait given as a date is counted in whole seconds from now, rounded up', async () => {
     const at = new Date(s.clock.now().getTime() + 90_500).toUTCString();

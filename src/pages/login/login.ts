@@ -1,5 +1,7 @@
 import { readReply, type Reply } from '../../core/backend';
 import {
+  SERVICE_UNAVAILABLE,
+  ServerBusy,
   TOO_MANY_REQUESTS,
   UnreadableReply,
   errorText,
@@ -72,6 +74,10 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
           if (counts()) this.terlaluBanyak(reply);
           return;
         }
+        if (reply.status === SERVICE_UNAVAILABLE && reply.retryAfter !== undefined) {
+          if (counts()) this.sibuk(reply);
+          return;
+        }
         jawaban = readReply(reply, bacaJawaban);
       } catch (e) {
         if (counts()) this.gagal(e);
@@ -100,6 +106,14 @@ export class LoginPageState extends ScreenModel<LoginPageSnapshot> {
 
   private terlaluBanyak(reply: Reply): void {
     const message = terlaluBanyakPercobaan(reply.retryAfter, this.services.clock.now());
+    this.services.debug.log(`Sign-in refused with status ${reply.status}: ${reply.body}`);
+    this.set({ message });
+    void this.services.feedback.alert(message);
+  }
+
+  /** The sign-in was not tried at all: the employee is told when to press "Login" again. */
+  private sibuk(reply: Reply): void {
+    const message = pesanKegagalan(new ServerBusy(reply.retryAfter, this.services.clock.now()));
     this.services.debug.log(`Sign-in refused with status ${reply.status}: ${reply.body}`);
     this.set({ message });
     void this.services.feedback.alert(message);

@@ -12,8 +12,9 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { IonInput, IonSelect, IonSelectOption } from '../../core/ui/ionic-forms';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit, numericFieldLimit } from '../../core/limits';
 import { DateButton } from '../../core/ui/form';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import { DaftarKunjungan } from './DaftarKunjungan';
@@ -64,7 +65,10 @@ function Isian(props: {
       labelPlacement="stacked"
       fill="outline"
       inputmode={props.numeric ? 'numeric' : undefined}
-      {...batasIsian(props.value, props.batas)}
+      className={props.numeric ? 'sales-dialog__angka' : undefined}
+      {...(props.numeric
+        ? numericFieldLimit(props.value, props.batas)
+        : fieldLimit(props.value, props.batas))}
       value={props.value}
       onIonInput={(e) => {
         const shown = props.onChange(String(e.detail.value ?? ''));
@@ -134,7 +138,7 @@ export default function Marketing() {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
+          <IonTitle role="heading" aria-level={1} data-screen-title>
             Marketing
           </IonTitle>
         </IonToolbar>
@@ -190,9 +194,10 @@ export default function Marketing() {
                 />
               </div>
               <div className="sales-search">
+                {/* A label, not a hint that goes as soon as something is typed. */}
                 <IonInput
-                  aria-label="Cari EMP ID / Nama"
-                  placeholder="Cari EMP ID / Nama"
+                  label="Cari EMP ID / Nama"
+                  labelPlacement="floating"
                   fill="outline"
                   value={state.searchEmployee}
                   onIonInput={(e) => run(() => model.inputBerubah(String(e.detail.value ?? '')))}
@@ -206,6 +211,14 @@ export default function Marketing() {
           <DaftarKunjungan items={state.listSales} scrollElement={scrollElement} label="Daftar kunjungan">
             {(kartu) => <Kartu kartu={kartu} />}
           </DaftarKunjungan>
+          {/* An empty list says so, and a search that finds nobody is told as it happens. */}
+          <p className="sales-empty" role="status">
+            {state.listSales.length > 0
+              ? ''
+              : state.searchEmployee !== ''
+                ? 'Tidak ada kunjungan yang cocok dengan pencarian.'
+                : 'Belum ada kunjungan.'}
+          </p>
         </div>
 
         <IonModal
@@ -254,6 +267,12 @@ export default function Marketing() {
                   return model.state.inputVolume;
                 }}
               />
+              {state.accuracyMetres !== null && (
+                // The visit goes with this position: how far off it may be is the employee's to see.
+                <p className="sales-dialog__accuracy" data-testid="akurasi-posisi">
+                  {accuracyText(state.accuracyMetres)}
+                </p>
+              )}
             </div>
             <div className="sales-dialog__buttons">
               <IonButton

@@ -183,6 +183,17 @@ describe('the lists', () => {
     ]);
   });
 
+  it('sends the search as typed: spaces at either end, its case and an emptied field kept', async () => {
+    const model = await openScreen(SUPERVISOR);
+    server.on('GET', 'sales_mobile', { body: '[]' });
+    for (const text of [' ', ' AGUS ', '']) await model.inputBerubah(text);
+    expect(sent).toEqual([
+      TODAY_QUERY('4', '1', '2026-03-02', '2026-03-02', '%20'),
+      TODAY_QUERY('4', '1', '2026-03-02', '2026-03-02', '%20AGUS%20'),
+      TODAY_QUERY('4', '1', '2026-03-02', '2026-03-02', ''),
+    ]);
+  });
+
   it('only the newest request fills the cards: an older reply arriving later is dropped, its failure too', async () => {
     const model = await openScreen(SUPERVISOR);
     const first = gate();

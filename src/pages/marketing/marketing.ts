@@ -2,14 +2,29 @@ import { format } from 'date-fns';
 import { readReply, type Fields, type Reply } from '../../core/backend';
 import { NO_INTERNET } from '../../core/connectivity';
 import { BUTTON_DATE, formatServerDate, requestPickerBounds } from '../../core/dates';
-import { Exception, NoNetwork, alasanServer, errorText, pesanKegagalan } from '../../core/errors';
+import {
+  Exception,
+  NoNetwork,
+  UnreadableReply,
+  alasanServer,
+  errorText,
+  pesanKegagalan,
+} from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
-import { LOKASI_BELUM, LocationFlow, NO_LOCATION, type LocationFields } from '../../core/location_flow';
+import {
+  LOKASI_BELUM,
+  LocationFlow,
+  NO_ACCURACY,
+  NO_LOCATION,
+  type LocationFields,
+  type PositionAccuracy,
+} from '../../core/location_flow';
+import { BATAS_TEKS } from '../../core/limits';
 import { ScreenModel } from '../../core/model';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { recordText, requiredRecordText, roleFlag } from '../../core/session';
-import { isiSheet, namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
+import { namaFileExcel, tulisXlsx, XLSX_TYPE, type PenulisExcel } from './excel';
 import { kartuSales, type KartuSales } from './visit';
 
 export const GAGAL_MEMUAT = 'Failed to load data';
@@ -27,7 +42,7 @@ export interface PilihanProyek {
   label: string;
 }
 
-export interface MarketingSnapshot extends LocationFields {
+export interface MarketingSnapshot extends LocationFields, PositionAccuracy {
   waktuSekarang: Date;
   tanggalHariIni: string;
   /** False until the employee record has been read: the mode is not known before. */
@@ -55,13 +70,13 @@ export interface MarketingSnapshot extends LocationFields {
   menyimpan: boolean;
 }
 
-/** What the volume input keeps of a typed or pasted text: the digits 0 to 9. */
+/** What the volume input keeps of a typed or pasted text: the digits 0 to 9, then at most its limit. */
 export function hanyaAngka(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return text.replace(/[^0-9]/g, '').slice(0, BATAS_TEKS.volume);
 }
 
 function pilihan(row: JsonObject, label: string): PilihanProyek {
-  return { id: scalarText(row['id']) ?? '', label: teksSel(row, label) };
+  return { id: scalarText(row['id']) ?? '', label: cellText(row, label) };
 }
 
 /**
@@ -93,6 +108,7 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
       teksPelanggan: '',
       teksProyek: '',
       ...NO_LOCATION,
+      ...NO_ACCURACY,
       listStatusProyek: [],
       listJenisProyek: [],
       idStatusProyek: '1',
@@ -369,9 +385,11 @@ export class MarketingState extends ScreenModel<MarketingSnapshot> {
     try {
       const reply = await this.bodyDataSales();
       if (reply.status !== 200) return { berhasil: false, text: GAGAL_MEMUAT };
-      const sheet = isiSheet(readReply(reply, parseObjectArray));
       const nama = namaFileExcel(clock.now());
-      const workbook = await this.tulis(sheet);
+      const workbook = await this.tulis(reply.body).catch((e: unknown) => {
+        if (e instanceof UnreadableReply) e.status ??= reply.status;
+        throw e;
+      });
       if (workbook.size === 0) throw new Error('penulis spreadsheet tidak menghasilkan data');
       const path = await platform.files.write(nama, workbook);
       debug.log(`Lokasi output File = ${path}`);

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/json';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 
 /** One visit card, ready to draw: "" for a value the record does not have. */
 export interface KartuSales {
@@ -27,12 +27,12 @@ export function jamWaktu(waktu: string): string {
 
 export function kartuSales(row: JsonObject): KartuSales {
   return {
-    namaSales: teksSel(row, 'nama_karyawan'),
-    jam: jamWaktu(teksSel(row, 'waktu')),
-    pelanggan: teksSel(row, 'pelanggan'),
-    proyek: teksSel(row, 'proyek'),
-    jenisProyek: teksSel(row, 'jenis_proyek'),
-    statusProyek: teksSel(row, 'status_proyek'),
-    lokasi: teksSel(row, 'lokasi'),
+    namaSales: cellText(row, 'nama_karyawan'),
+    jam: jamWaktu(cellText(row, 'waktu')),
+    pelanggan: cellText(row, 'pelanggan'),
+    proyek: cellText(row, 'proyek'),
+    jenisProyek: cellText(row, 'jenis_proyek'),
+    statusProyek: cellText(row, 'status_proyek'),
+    lokasi: cellText(row, 'lokasi'),
   };
 }

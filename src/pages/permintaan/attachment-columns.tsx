@@ -31,12 +31,14 @@ export function kolomLampiran<R extends BarisLampiran>(
   if (status === 'diajukan') {
     columns.push({
       header: 'Upload',
+      lang: 'en',
       cell: (r) =>
         r.idPengajuan !== null && (
           <IonButton
             className="table-button"
             fill="clear"
             aria-label="Upload"
+            lang="en"
             onClick={() => run(() => model.unggahLampiran(r.idPengajuan!))}
           >
             <IonIcon slot="icon-only" icon={cloudUploadOutline} aria-hidden="true" />

@@ -1,5 +1,5 @@
-import { guardedRead, type Fields, type Reply } from '../../core/backend';
-import { teksPenolakan } from '../../core/errors';
+import type { Fields, Reply } from '../../core/backend';
+import { refusalText } from '../../core/errors';
 import { formatServerDate, requestPickerBounds } from '../../core/dates';
 import { parseObjectArray, type JsonObject } from '../../core/json';
 import { ReadingScreenModel } from '../../core/reading';
@@ -89,18 +89,14 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Read
     terapkan: (rows: R[]) => void,
   ): Promise<void> {
     this.patch({ statusDipilih: status });
-    const current = this.ticket('daftar');
     const id = await this.idKaryawanSekarang();
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'daftar',
       () => this.services.backend.get(path, query(id)),
-      (body) => {
-        const rows = parseObjectArray(body).map(baris);
-        if (current()) terapkan(rows);
-      },
+      (body) => parseObjectArray(body).map(baris),
+      terapkan,
+      () => this.muatDaftar(status, path, query, baris, terapkan),
     );
-    if (current())
-      this.readSettled('daftar', ok, () => this.muatDaftar(status, path, query, baris, terapkan));
   }
 
   /**
@@ -114,7 +110,7 @@ export abstract class PermintaanModel<S extends PermintaanSnapshot> extends Read
       this.tampilkan('Berhasil', 'Input Data Berhasil');
       return;
     }
-    const teks = teksPenolakan(reply.status, reply.body);
+    const teks = refusalText(reply.status, reply.body);
     if (teks !== reply.body)
       this.services.debug.log(`Request failed with status: ${reply.status}: ${reply.body}`);
     this.tampilkan('Gagal', teks);

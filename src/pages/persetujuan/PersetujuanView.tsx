@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonInput, IonTextarea } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit } from '../../core/limits';
 import { LabelRow, PeriodRow } from '../../core/ui/form';
 import { RequestPage } from '../../core/ui/page';
 import { useRun } from '../../core/ui/screen';
@@ -53,6 +53,18 @@ function DaftarPersetujuan({
       rowClassName={(row) =>
         props.markUndecided && row.undecided ? 'approval-row approval-row--pending' : 'approval-row'
       }
+      // The light green alone is lost on many eyes and on every screen reader.
+      rowNote={(row) =>
+        props.markUndecided &&
+        row.undecided && (
+          <>
+            {/* A space, so the name reads "3001 belum diputuskan" where the mark stands on its own line. */}{' '}
+            <span className="approval-mark">
+              <span aria-hidden="true">● </span>belum diputuskan
+            </span>
+          </>
+        )
+      }
       onOpenRow={props.onOpen}
     />
   );
@@ -87,6 +99,8 @@ function PilihanHari(props: { state: PersetujuanSnapshot; hari: Hari; onPilih: (
  */
 export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   model: PersetujuanModel<S>;
+  /** The screen's name, as the menu button that opens it reads ("Persetujuan Cuti"). */
+  judul: string;
   /** Filters a kind adds below NPP and name. */
   saringanTambahan?: ReactNode;
 }) {
@@ -110,7 +124,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
   }, [state.view]);
 
   return (
-    <RequestPage>
+    <RequestPage spokenTitle={props.judul}>
       <StatusButtons
         tone="approval"
         options={VIEW_BUTTONS}
@@ -132,7 +146,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           {/* Read as label and value; the ":" between them is drawn by the label. */}
           <dl
             className="approval-head"
-            style={{ gridTemplateColumns: jenis.lebarKepala.map((w) => `${w}fr`).join(' ') }}
+            style={{ gridTemplateColumns: jenis.headerWidths.map((w) => `minmax(0, ${w}fr)`).join(' ') }}
           >
             {jenis.kepala.map((k, i) => (
               <div className="approval-head__row" key={k.label}>
@@ -149,7 +163,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
                     fill="outline"
                     autoGrow
                     placeholder="Masukkan tanggapan Anda"
-                    {...batasIsian(state.tanggapan, BATAS_TEKS.tanggapan)}
+                    {...fieldLimit(state.tanggapan, BATAS_TEKS.tanggapan)}
                     value={state.tanggapan}
                     onIonInput={(e) => model.ubahTanggapan(String(e.detail.value ?? ''))}
                   />
@@ -239,7 +253,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
           <p className="approval-hint">* Klik daftar pengajuan di bawah</p>
           <DaftarPersetujuan
             label="Belum Disetujui"
-            kolom={jenis.kolomBelum}
+            kolom={jenis.pendingColumns}
             rows={state.listBelumDisetujui}
             markUndecided={false}
             onOpen={open}
@@ -251,7 +265,7 @@ export function PersetujuanView<S extends PersetujuanSnapshot>(props: {
       {state.view === 'results' && !(state.membuka && jenis.hasilHilangSaatMembuka) && (
         <DaftarPersetujuan
           label="Hasil Persetujuan"
-          kolom={jenis.kolomHasil}
+          kolom={jenis.resultColumns}
           rows={state.listHasilPersetujuan}
           markUndecided
           onOpen={open}

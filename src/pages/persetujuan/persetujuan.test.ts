@@ -237,7 +237,9 @@ describe.each(CASES)('approval of $name', (c) => {
   });
 
   it('posts the decisions in the order they were made, as compact UTF-8 JSON, then reloads the pending list', async () => {
-    const { model } = await pendingDetail(c);
+    const { model, services } = await pendingDetail(c);
+    let countsRead = 0;
+    services.pending.readWith(() => countsRead++);
     const [d501, d502] = model.state.listDetail;
     model.pilih(d502!, 0);
     model.pilih(d501!, 1);
@@ -245,11 +247,25 @@ describe.each(CASES)('approval of $name', (c) => {
     server.on('POST', c.post, { body: 'berhasil' });
     answer('list', { body: '[]' });
     await model.tombolSubmitPersetujuan();
+    // The supervisor's counts of waiting requests are read again once a decision went through.
+    expect(countsRead).toBe(1);
     const [post, reload] = server.requests;
     expect(post!.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(post!.text).toBe(c.body);
     expect(reload!.target).toBe(`${c.list}?${RANGE}&${c.pending}`);
     expect(model.state.view).toBe('pending');
+  });
+
+  it('"Disetujui Semua" keeps a decision already made in its place and gives it the new value', async () => {
+    const { model } = await pendingDetail(c);
+    const [d501, d502] = model.state.listDetail;
+    model.pilih(d502!, 0);
+    model.setDisetujuiSemua();
+    model.pilih(d501!, 0);
+    server.on('POST', c.post, { body: 'berhasil' });
+    answer('list', { body: '[]' });
+    await model.tombolSubmitPersetujuan();
+    expect(server.requests[0]!.text).toBe(c.emptyBody.replace('{}', '{"502":1,"501":0}'));
   });
 
   it('posts an empty set of decisions as such', async () => {
@@ -457,6 +473,17 @@ describe.each(CASES)('approval of $name', (c) => {
 
 describe('marking a day', () => {
   const c = CASES[0]!;
+
+  it('sends the response as typed, spaces and line breaks kept', async () => {
+    const { model } = await pendingDetail(c);
+    model.ubahTanggapan('  Baik,\n  1 hari saja \n');
+    server.on('POST', c.post, { body: 'berhasil' });
+    answer('list', { body: '[]' });
+    await model.tombolSubmitPersetujuan();
+    expect(server.requests[0]!.text).toBe(
+      '{"cuti_detail":{},"id_cuti_header":"77","tanggapan":"  Baik,\\n  1 hari saja \\n"}',
+    );
+  });
 
   it.each([
     // server decision, local decision, tap: marks of "Disetujui" and "Ditolak" afterwards, and the map

@@ -1,9 +1,9 @@
-import { guardedRead, JsonText, type Fields, type Reply } from '../../core/backend';
+import { JsonText, type Fields, type Reply } from '../../core/backend';
 import { formatServerDate } from '../../core/dates';
 import { UnreadableReply, errorText, penolakan, pesanKegagalan } from '../../core/errors';
 import { parseObjectArray, scalarText, type JsonObject } from '../../core/json';
 import { ReadingScreenModel } from '../../core/reading';
-import { idBilangan, teksSel } from '../../core/cells';
+import { integerId, cellText } from '../../core/cells';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
 
@@ -91,8 +91,8 @@ export interface JenisPersetujuan<S extends PersetujuanSnapshot> {
   daftarQuery(saringan: Saringan<S>): Fields;
   /** The id a header record opens. */
   idBaris(row: JsonObject): string;
-  kolomHasil: readonly ListColumn[];
-  kolomBelum: readonly ListColumn[];
+  resultColumns: readonly ListColumn[];
+  pendingColumns: readonly ListColumn[];
   detailPath: string;
   detailQuery(id: string, dariHasil: boolean): Fields;
   /** Keys of a day record: its id and its date. */
@@ -100,7 +100,7 @@ export interface JenisPersetujuan<S extends PersetujuanSnapshot> {
   kunciTanggal: string;
   kepala: readonly BarisKepala[];
   /** Relative widths of the upper table's label, ":" and value columns. */
-  lebarKepala: readonly [number, number, number];
+  headerWidths: readonly [number, number, number];
   /** Whether the detail has the response field (the decision body then carries it). */
   adaTanggapan: boolean;
   /** Header of the per-day table's date column. */
@@ -223,24 +223,24 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
       akhir: formatServerDate(tanggalAkhir ?? today),
       pending,
     });
-    const current = this.ticket('daftar');
-    const ok = await guardedRead(
-      this.services.debug,
+    const kolom = status === HASIL ? this.jenis.resultColumns : this.jenis.pendingColumns;
+    await this.read(
+      'daftar',
       () => this.services.backend.get(this.jenis.daftarPath, query),
-      (body) => {
-        const kolom = status === HASIL ? this.jenis.kolomHasil : this.jenis.kolomBelum;
-        const rows = parseObjectArray(body).map((row) => ({
+      (body) =>
+        parseObjectArray(body).map((row) => ({
           id: this.jenis.idBaris(row),
           sel: kolom.map((k) => k.read(row)),
-          undecided: (idBilangan(row['jumlah_belum_disetujui']) ?? 0) >= 1,
-        }));
-        if (!current() || this.state.statusPersetujuan !== status) return;
+          undecided: (integerId(row['jumlah_belum_disetujui']) ?? 0) >= 1,
+        })),
+      (rows) => {
+        if (this.state.statusPersetujuan !== status) return;
         if (status === HASIL) this.patch({ listHasilPersetujuan: rows });
         else this.patch({ listBelumDisetujui: rows });
       },
+      // Back online, the list of the view then chosen, with the filters as they stand then.
+      () => this.muatDaftar(this.state.statusPersetujuan),
     );
-    // Back online, the list of the view then chosen, with the filters as they stand then.
-    if (current()) this.readSettled('daftar', ok, () => this.muatDaftar(this.state.statusPersetujuan));
   }
 
   /**
@@ -251,10 +251,9 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
   async onTapPersetujuan(row: BarisPersetujuan): Promise<void> {
     const dariHasil = this.state.view === 'results';
     const dariBelum = this.state.tampilTombolPersetujuan;
-    const current = this.ticket('detail');
     this.patch({ membuka: true });
-    const ok = await guardedRead(
-      this.services.debug,
+    const { current } = await this.read(
+      'detail',
       () => this.services.backend.get(this.jenis.detailPath, this.jenis.detailQuery(row.id, dariHasil)),
       (body) => {
         let days = parseObjectArray(body);
@@ -263,9 +262,12 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
         }
         const first = days[0];
         if (first === undefined) throw new UnreadableReply('Tidak ada hari yang dapat diputuskan.');
-        const listDetail = days.map((d) => this.hari(d));
-        const kepala = this.jenis.kepala.map((k) => k.read(first));
-        if (!current()) return;
+        return {
+          listDetail: days.map((d) => this.hari(d)),
+          kepala: this.jenis.kepala.map((k) => k.read(first)),
+        };
+      },
+      ({ listDetail, kepala }) =>
         this.patch({
           idHeader: row.id,
           dibukaDariBelum: dariBelum,
@@ -273,21 +275,20 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
           listDetail,
           keputusan: new Map(),
           tanggapan: '',
-        });
-      },
+        }),
+      // A tap is not repeated by itself: the screen only says why nothing opened.
+      null,
     );
-    if (!current()) return;
-    // A tap is not repeated by itself: the screen only says why nothing opened.
-    this.readSettled('detail', ok, null);
+    if (!current) return;
     this.patch({ view: 'detail', membuka: false });
   }
 
   private hari(row: JsonObject): Hari {
-    const id = idBilangan(row[this.jenis.kunciHari]);
+    const id = integerId(row[this.jenis.kunciHari]);
     if (id === null) throw new UnreadableReply(`Nilai "${this.jenis.kunciHari}" bukan bilangan bulat.`);
     return {
       id,
-      tanggal: teksSel(row, this.jenis.kunciTanggal),
+      tanggal: cellText(row, this.jenis.kunciTanggal),
       server: keputusanServer(row['is_disetujui']),
     };
   }
@@ -387,6 +388,8 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
       this.gagal(pesanKegagalan(penolakan(reply.status, reply.body)));
       return;
     }
+    // The supervisor's counts of waiting requests no longer hold.
+    this.services.pending.changed();
     await this.tombolDiajukanDipencet();
   }
 
@@ -399,13 +402,13 @@ export class PersetujuanModel<S extends PersetujuanSnapshot> extends ReadingScre
 export const sel =
   (key: string) =>
   (row: JsonObject): string =>
-    teksSel(row, key);
+    cellText(row, key);
 
 /** "awal sd akhir", both shown as they come. */
 export const rentang =
   (awal: string, akhir: string) =>
   (row: JsonObject): string =>
-    `${teksSel(row, awal)} sd ${teksSel(row, akhir)}`;
+    `${cellText(row, awal)} sd ${cellText(row, akhir)}`;
 
 /** The first rows of every detail: who filed the request. */
 export const KEPALA_KARYAWAN: readonly BarisKepala[] = [

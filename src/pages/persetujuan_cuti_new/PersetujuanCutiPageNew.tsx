@@ -11,6 +11,7 @@ export default function PersetujuanCutiPageNew() {
   return (
     <PersetujuanView
       model={model}
+      judul="Persetujuan Cuti"
       saringanTambahan={
         <JenisCutiSelect
           list={state.listJenisCuti}

@@ -1,7 +1,6 @@
-import { guardedRead } from '../../core/backend';
 import { errorText } from '../../core/errors';
 import { parseDecimal, parseObjectArray, scalarText } from '../../core/json';
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { jenisCuti, type JenisCuti } from '../cuti_new/cuti';
 import {
@@ -35,14 +34,14 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
     ['jenis_cuti', s.state.idJenisCuti],
     ...statusDanAtasan(s),
   ],
-  idBaris: (row) => scalarText(row['cuti_id']) ?? teksSel(row, 'id'),
-  kolomHasil: [
+  idBaris: (row) => scalarText(row['cuti_id']) ?? cellText(row, 'id'),
+  resultColumns: [
     { header: 'NPP', read: sel('karyawan_pengaju_npp') },
     { header: 'Jns Cuti', read: sel('nama_cuti') },
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Tgl Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
   ],
-  kolomBelum: [
+  pendingColumns: [
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Jenis Cuti', read: sel('nama_cuti') },
     { header: 'Tanggal Cuti', read: rentang('tanggal_cuti_awal', 'tanggal_cuti_akhir') },
@@ -62,7 +61,7 @@ export const JENIS_CUTI: JenisPersetujuan<PersetujuanCutiSnapshot> = {
     // The reason the employee gave, sent with the request as "alasan_cuti".
     { label: 'Alasan', read: sel('alasan_cuti') },
   ],
-  lebarKepala: [11, 1, 40],
+  headerWidths: [11, 1, 40],
   adaTanggapan: true,
   labelTanggal: 'Tanggal Cuti',
   hanyaBelumDiputuskan: false,
@@ -84,15 +83,13 @@ export class PersetujuanCutiPageNewState extends PersetujuanModel<PersetujuanCut
 
   /** The type filter: "Semua Jenis" (all types) first, and chosen. */
   async getJenisCuti(): Promise<void> {
-    const ok = await guardedRead(
-      this.services.debug,
+    await this.read(
+      'jenis',
       () => this.services.backend.get('jenis_cuti_mobile/get_jenis_cuti'),
-      (body) => {
-        const types = parseObjectArray(body).map(jenisCuti);
-        this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' });
-      },
+      (body) => parseObjectArray(body).map(jenisCuti),
+      (types) =>
+        this.set({ listJenisCuti: [{ id: '', nama_cuti: 'Semua Jenis' }, ...types], idJenisCuti: '' }),
     );
-    this.readSettled('jenis', ok, () => this.getJenisCuti());
   }
 
   async pilihJenisCuti(value: string | null | undefined): Promise<void> {

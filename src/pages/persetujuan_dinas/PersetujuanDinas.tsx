@@ -5,5 +5,5 @@ import { JENIS_DINAS } from './persetujuan_dinas';
 
 export default function PersetujuanDinas() {
   const model = useScreen((s) => new PersetujuanModel(s, JENIS_DINAS));
-  return <PersetujuanView model={model} />;
+  return <PersetujuanView model={model} judul="Persetujuan Dinas" />;
 }

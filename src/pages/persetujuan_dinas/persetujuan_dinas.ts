@@ -1,4 +1,4 @@
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import {
   KEPALA_KARYAWAN,
   saringanDasar,
@@ -21,15 +21,15 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
     ...statusDanAtasan(s),
     ...(s.pending ? [] : [['is_hasil_persetujuan', '1'] as [string, string]]),
   ],
-  idBaris: (row) => teksSel(row, 'id'),
-  kolomHasil: [
+  idBaris: (row) => cellText(row, 'id'),
+  resultColumns: [
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Tgl Pengajuan', read: sel('tanggal_pengajuan') },
     { header: 'Tempat Tujuan', read: sel('tempat_tujuan') },
     { header: 'Agenda', read: sel('agenda') },
     { header: 'Keterangan', read: sel('catatan') },
   ],
-  kolomBelum: [
+  pendingColumns: [
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Tanggal Pengajuan', read: sel('tanggal_pengajuan') },
     { header: 'Tempat Tujuan', read: sel('tempat_tujuan') },
@@ -44,7 +44,7 @@ export const JENIS_DINAS: JenisPersetujuan<PersetujuanSnapshot> = {
   kunciHari: 'id_dinas_detail',
   kunciTanggal: 'tanggal_dinas',
   kepala: [...KEPALA_KARYAWAN],
-  lebarKepala: [10, 1, 40],
+  headerWidths: [10, 1, 40],
   adaTanggapan: false,
   labelTanggal: 'Tanggal Dinas',
   hanyaBelumDiputuskan: true,

@@ -5,5 +5,5 @@ import { JENIS_SAKIT } from './persetujuan_sakit';
 
 export default function PersetujuanSakitPage() {
   const model = useScreen((s) => new PersetujuanModel(s, JENIS_SAKIT));
-  return <PersetujuanView model={model} />;
+  return <PersetujuanView model={model} judul="Persetujuan Sakit" />;
 }

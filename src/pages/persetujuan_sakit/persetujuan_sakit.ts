@@ -1,4 +1,4 @@
-import { teksSel } from '../../core/cells';
+import { cellText } from '../../core/cells';
 import {
   KEPALA_KARYAWAN,
   rentang,
@@ -18,14 +18,14 @@ export const JENIS_SAKIT: JenisPersetujuan<PersetujuanSnapshot> = {
     ['jenis_sakit', ''],
     ...statusDanAtasan(s),
   ],
-  idBaris: (row) => teksSel(row, 'ijin_id'),
-  kolomHasil: [
+  idBaris: (row) => cellText(row, 'ijin_id'),
+  resultColumns: [
     { header: 'NPP', read: sel('karyawan_pengaju_npp'), width: 35 },
     { header: 'Jns Sakit', read: sel('jenis_sakit') },
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Tgl Sakit', read: rentang('tanggal_sakit_awal', 'tanggal_sakit_akhir') },
   ],
-  kolomBelum: [
+  pendingColumns: [
     { header: 'Karyawan', read: sel('nama_karyawan_pengaju') },
     { header: 'Jenis Sakit', read: sel('jenis_sakit') },
   ],
@@ -34,7 +34,7 @@ export const JENIS_SAKIT: JenisPersetujuan<PersetujuanSnapshot> = {
   kunciHari: 'ijin_detil_id',
   kunciTanggal: 'tanggal_sakit',
   kepala: [...KEPALA_KARYAWAN, { label: 'Jenis Sakit', read: sel('jenis_sakit') }],
-  lebarKepala: [10, 1, 40],
+  headerWidths: [10, 1, 40],
   adaTanggapan: false,
   labelTanggal: 'Tanggal Sakit',
   hanyaBelumDiputuskan: true,

@@ -25,6 +25,9 @@ const RECORD = {
   jabatan: 'Staf Administrasi',
 };
 
+/** The report opens on its table; the month grid waits for a press. */
+const TABLE_VIEW = { view: 'table', months: expect.any(Array), chosenDay: null };
+
 /** Opens the report and waits until its requests (none when the record is unreadable) are answered. */
 async function openReport(record: object = RECORD, requests = 2): Promise<ReportV04State> {
   s.store.data.set(RECORD_KEY, JSON.stringify(record));
@@ -153,6 +156,7 @@ describe('opening the report', () => {
         { tglDtg: '03-02', jamDtg: '07:58:12', tglPlg: '03-02', jamPlg: '17:01:00' },
         { tglDtg: '03-03', jamDtg: '08:00:00', tglPlg: '', jamPlg: ' ' },
       ],
+      ...TABLE_VIEW,
     });
     expect(s.errors).toEqual([]);
     expect(s.feedback.events).toEqual([]);
@@ -173,6 +177,7 @@ describe('opening the report', () => {
       penugasanLogin: 'N/A',
       jabatanLogin: 'N/A',
       _data: [],
+      ...TABLE_VIEW,
     });
   });
 

@@ -4,6 +4,7 @@ import { parseObjectArray, readOptionalText, readText, scalarText, type JsonObje
 import { ReadingScreenModel } from '../../core/reading';
 import type { Services } from '../../core/services';
 import { recordText } from '../../core/session';
+import { attendanceMonths, daysOfRows, type CalendarMonth } from './calendar';
 
 export const FAILED_TO_LOAD = 'Failed to load data';
 
@@ -22,6 +23,11 @@ export interface ReportV04Snapshot {
   penugasanLogin: string;
   jabatanLogin: string;
   _data: ReportRow[];
+  /** The table as the report shows it, or the same rows as a month grid. */
+  view: 'table' | 'calendar';
+  months: CalendarMonth[];
+  /** The day whose times the grid shows, yyyy-MM-dd. */
+  chosenDay: string | null;
 }
 
 /** Month and day of a "yyyy-MM-dd HH:mm:ss" text: without its first five and last nine characters. */
@@ -49,6 +55,9 @@ export class ReportV04State extends ReadingScreenModel<ReportV04Snapshot> {
       penugasanLogin: 'N/A',
       jabatanLogin: 'N/A',
       _data: [],
+      view: 'table',
+      months: attendanceMonths(new Map(), services.clock.now()),
+      chosenDay: null,
     });
   }
 
@@ -77,7 +86,9 @@ export class ReportV04State extends ReadingScreenModel<ReportV04Snapshot> {
         ]),
         () => new Exception(FAILED_TO_LOAD),
       );
-      this.set({ _data: readReply({ status: 200, body }, (b) => parseObjectArray(b).map(reportRow)) });
+      const rows = readReply({ status: 200, body }, (b) => parseObjectArray(b));
+      const _data = rows.map(reportRow);
+      this.set({ _data, months: attendanceMonths(daysOfRows(rows), this.services.clock.now()) });
     } catch (e) {
       // The error page tells the failure; back online the month is read again.
       this.readSettled('bulan', false, () => this._fetchData(), true);
@@ -117,6 +128,14 @@ export class ReportV04State extends ReadingScreenModel<ReportV04Snapshot> {
   protected override readAgain(): void {
     this.tanpaJaringanTerlapor = false;
     super.readAgain();
+  }
+
+  showView(view: 'table' | 'calendar'): void {
+    this.set({ view });
+  }
+
+  chooseDay(key: string): void {
+    this.set({ chosenDay: key });
   }
 
   kembali(): void {

@@ -15,7 +15,7 @@ export default function ResetPasswordNewPage() {
         <IonButton fill="clear" lang="en" onClick={() => nav.back()}>
           Back
         </IonButton>
-        <h1 className="page-heading" lang="en">
+        <h1 className="page-heading" lang="en" data-screen-title>
           Reset Password
         </h1>
         <IonItem>

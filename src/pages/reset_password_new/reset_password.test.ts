@@ -32,6 +32,13 @@ describe('password reset', () => {
     ['the confirmation', 200, 'Password berhasil diubah', '   '],
     ['a refusal with an error status', 500, 'Gagal mengubah password', 'baru 123'],
     ['an empty body', 200, '', 'x'],
+    [
+      'a confirmation of more than 200 characters',
+      200,
+      `Password berhasil diubah. ${'Catatan. '.repeat(25)}`,
+      'x',
+    ],
+    ['a short refusal', 409, 'Password sama dengan yang lama', 'x'],
   ])('shows %s as the alert title and keeps the record', async (_n, status, body, password) => {
     server.on('POST', 'reset_password_mobile/update', { status, body, contentType: 'text/plain' });
     await model.simpan(password);
@@ -40,6 +47,19 @@ describe('password reset', () => {
     expect(req!.text).toBe(`username=budi.s&password=${password.replace(/ /g, '+')}`);
     expect(s.feedback.alerts).toEqual([{ title: body, message: '' }]);
     expect(await s.session.readRecord()).toEqual({ username: 'budi.s', id_fk_karyawan: '12' });
+  });
+
+  it('a back office too busy to hash the password: says when to try again, whatever the body', async () => {
+    server.on('POST', 'reset_password_mobile/update', {
+      status: 503,
+      body: '<html>busy</html>',
+      contentType: 'text/html',
+      headers: { 'Retry-After': '4' },
+    });
+    await model.simpan('baru');
+    expect(s.feedback.alerts).toEqual([
+      { title: 'Server sedang sibuk. Coba lagi dalam 4 detik.', message: '' },
+    ]);
   });
 
   it('a second press while the reset is under way sends nothing', async () => {
@@ -71,14 +91,29 @@ describe('password reset', () => {
     expect(s.feedback.alerts).toEqual([{ title: text, message: '' }]);
   });
 
-  it('an error page reads as a plain sentence', async () => {
-    server.on('POST', 'reset_password_mobile/update', {
-      status: 502,
-      body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
-      contentType: 'text/html',
-    });
+  it.each([
+    [
+      'an error page',
+      502,
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'Server menolak permintaan (status 502).',
+    ],
+    [
+      'a refusal of more than 200 characters',
+      500,
+      'x'.repeat(201),
+      'Server menolak permintaan (status 500).',
+    ],
+    [
+      'a page answered 200',
+      200,
+      '<html><body>OK</body></html>',
+      'Jawaban server tidak dapat dibaca (status 200).',
+    ],
+  ])('%s reads as a plain sentence', async (_n, status, body, title) => {
+    server.on('POST', 'reset_password_mobile/update', { status, body, contentType: 'text/html' });
     await model.simpan('baru');
-    expect(s.feedback.alerts).toEqual([{ title: 'Server menolak permintaan (status 502).', message: '' }]);
+    expect(s.feedback.alerts).toEqual([{ title, message: '' }]);
   });
 
   it('a record without "username" sends nothing and says why', async () => {

@@ -1,5 +1,12 @@
 import type { Reply } from '../../core/backend';
-import { TOO_MANY_REQUESTS, teksPenolakan, terlaluBanyakPercobaan } from '../../core/errors';
+import {
+  SERVICE_UNAVAILABLE,
+  ServerBusy,
+  TOO_MANY_REQUESTS,
+  pesanKegagalan,
+  replyText,
+  terlaluBanyakPercobaan,
+} from '../../core/errors';
 import { ScreenModel } from '../../core/model';
 import { recordText } from '../../core/session';
 import type { Services } from '../../core/services';
@@ -42,8 +49,12 @@ export class ResetPasswordNewPageState extends ScreenModel<Record<string, never>
       this.showAlert(terlaluBanyakPercobaan(reply.retryAfter, this.services.clock.now()));
       return;
     }
+    if (reply.status === SERVICE_UNAVAILABLE && reply.retryAfter !== undefined) {
+      this.showAlert(pesanKegagalan(new ServerBusy(reply.retryAfter, this.services.clock.now())));
+      return;
+    }
     // The server's own words as they come; an error page's HTML reads as a plain sentence.
-    this.showAlert(teksPenolakan(reply.status, reply.body));
+    this.showAlert(replyText(reply.status, reply.body));
   }
 
   showAlert(message: string): void {

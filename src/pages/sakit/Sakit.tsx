@@ -1,6 +1,6 @@
 import { IonInput } from '../../core/ui/ionic-forms';
 import { useModel } from '../../core/model';
-import { BATAS_TEKS, batasIsian } from '../../core/limits';
+import { BATAS_TEKS, fieldLimit } from '../../core/limits';
 import { LabelRow } from '../../core/ui/form';
 import { useRun, useScreen } from '../../core/ui/screen';
 import type { Column } from '../../core/ui/table';
@@ -37,7 +37,7 @@ export default function Sakit() {
         <IonInput
           aria-label="Jenis Ijin Sakit"
           fill="outline"
-          {...batasIsian(state.jenisIjinSakit, BATAS_TEKS.alasan)}
+          {...fieldLimit(state.jenisIjinSakit, BATAS_TEKS.alasan)}
           value={state.jenisIjinSakit}
           onIonInput={(e) => model.ubahJenisIjinSakit(String(e.detail.value ?? ''))}
         />

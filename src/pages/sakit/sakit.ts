@@ -1,6 +1,6 @@
 import type { Reply } from '../../core/backend';
 import type { JsonObject } from '../../core/json';
-import { idBilangan, periode, teksSel } from '../../core/cells';
+import { integerId, periodText, cellText } from '../../core/cells';
 import type { Services } from '../../core/services';
 import { LAMPIRAN_SAKIT, LampiranModel, type LampiranSnapshot } from '../permintaan/lampiran';
 import { permintaanAwal, type StatusPermintaan } from '../permintaan/permintaan';
@@ -25,10 +25,10 @@ export const SAKIT_TIDAK_BOLEH_LEWAT_TAHUN = 'Ijin sakit tidak boleh lewat tahun
 export function barisSakit(row: JsonObject, index: number): BarisSakit {
   return {
     no: index + 1,
-    jenisSakit: teksSel(row, 'jenis_sakit'),
-    tglSakit: periode(row, 'tanggal_sakit_awal', 'tanggal_sakit_akhir'),
-    namaFile: teksSel(row, 'nama_file'),
-    idPengajuan: idBilangan(row['ijin_id']),
+    jenisSakit: cellText(row, 'jenis_sakit'),
+    tglSakit: periodText(row, 'tanggal_sakit_awal', 'tanggal_sakit_akhir'),
+    namaFile: cellText(row, 'nama_file'),
+    idPengajuan: integerId(row['ijin_id']),
   };
 }
 

@@ -1,0 +1,5 @@
+CREATE TABLE IF NOT EXISTS pengumuman (
+  id INTEGER PRIMARY KEY,
+  judul TEXT NOT NULL,
+  tanggal TEXT NOT NULL
+);

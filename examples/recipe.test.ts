@@ -1,0 +1,33 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const recipe = readFileSync(path.join(here, '..', 'docs', 'adding-a-screen.md'), 'utf8');
+
+/** Lines without their indentation: a sample sits indented in its step, the code at its own depth. */
+const flat = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+
+const example = readdirSync(path.join(here, 'pengumuman'), { recursive: true, encoding: 'utf8' })
+  .filter((name) => /\.(tsx?|sql)$/.test(name))
+  .map((name) => ({ name, code: flat(readFileSync(path.join(here, 'pengumuman', name), 'utf8')) }));
+
+const samples = [...recipe.matchAll(/^ *```(ts|tsx|sql)\n([\s\S]*?)^ *```$/gm)].map((m) => m[2]!);
+// A pattern that stopped matching would leave nothing to check.
+if (samples.length < 5) throw new Error(`The recipe's samples were not found (${samples.length}).`);
+
+describe('the recipe for a new screen', () => {
+  it.each(samples.map((code) => [code.trim().split('\n')[0]!, code]))(
+    'is code the example compiles: %s',
+    (_first, code) => {
+      expect(example.filter((file) => file.code.includes(flat(code))).map((file) => file.name)).not.toEqual(
+        [],
+      );
+    },
+  );
+});

@@ -1,0 +1,15 @@
+import type { ScreenEntry } from '../../core/registry';
+import type { Services } from '../../core/services';
+
+export const entry = {
+  name: 'HomeNew',
+  load: () => import('./HomeNew'),
+  toolkit: true,
+  reads: {
+    model: async () => {
+      const { HomeNewState } = await import('./home');
+      return (s) => new HomeNewState(s);
+    },
+    toldBy: 'messageBar',
+  },
+} satisfies ScreenEntry<Services>;

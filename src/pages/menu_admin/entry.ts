@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import type { ScreenEntry } from '../../core/registry';
+import type { Services } from '../../core/services';
+import type { AdminMenuName } from './menus';
+
+/** The supervisor's menus are one screen over three lists of entries. */
+function menu<N extends AdminMenuName>(name: N): ScreenEntry<Services> & { name: N } {
+  return {
+    name,
+    load: async () => {
+      const { adminMenu } = await import('./menus');
+      return { default: adminMenu(name) as ComponentType<never> };
+    },
+    toolkit: true,
+  };
+}
+
+export const entries = [menu('MenuAdminCuti'), menu('MenuAdminSakit'), menu('MenuAdminDinas')];
