@@ -70,6 +70,8 @@ async function expectDialogInside(page: Page, what: string): Promise<void> {
 
 /** In the open calendar: the month and year clear of the arrows, and no day's circle over another's. */
 async function expectCalendarClear(page: Page, what: string): Promise<void> {
+  // The month is drawn a frame after the dialog is put up: wait for it, not for a moment.
+  await page.locator('ion-modal.hrd-date-picker .hrd-calendar').waitFor();
   await settled(page);
   const faults = await page.evaluate(() => {
     const root = document.querySelector('ion-modal.hrd-date-picker .hrd-calendar')!;
