@@ -3,6 +3,16 @@ import { settled } from './a11y';
 import { openApp, openTile, resetScenario, rows, signIn, statusButton } from './support';
 import { TEXT_SPACING, expectNoWordCut } from './words';
 
+/** The supervisor's first leave request waiting for a decision, opened in its detail. */
+async function openFirstPendingLeave(page: Page): Promise<void> {
+  await signIn(page, '2001');
+  await expect(page.locator('.home-header__name')).not.toBeEmpty();
+  await page.getByRole('button', { name: 'Cuti', exact: true }).click();
+  await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
+  await page.getByRole('group', { name: 'Status' }).getByRole('button', { name: 'Belum Disetujui' }).click();
+  await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+}
+
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
 
 test.beforeEach(async ({ request }) => {
@@ -118,15 +128,7 @@ for (const setting of SETTINGS) {
           document.documentElement.style.fontSize = text;
         });
       }, setting.text);
-      await signIn(page, '2001');
-      await expect(page.locator('.home-header__name')).not.toBeEmpty();
-      await page.getByRole('button', { name: 'Cuti', exact: true }).click();
-      await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
-      await page
-        .getByRole('group', { name: 'Status' })
-        .getByRole('button', { name: 'Belum Disetujui' })
-        .click();
-      await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+      await openFirstPendingLeave(page);
       await expect(page.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
       await expectNothingCutOff(page, 'an approval detail');
 
@@ -231,15 +233,7 @@ for (const width of [360, 412, 768]) {
   }) => {
     await page.setViewportSize({ width, height: 800 });
     await resetScenario(request, 'persetujuan');
-    await signIn(page, '2001');
-    await expect(page.locator('.home-header__name')).not.toBeEmpty();
-    await page.getByRole('button', { name: 'Cuti', exact: true }).click();
-    await page.getByRole('button', { name: 'Persetujuan Cuti', exact: true }).click();
-    await page
-      .getByRole('group', { name: 'Status' })
-      .getByRole('button', { name: 'Belum Disetujui' })
-      .click();
-    await page.getByRole('region', { name: 'Belum Disetujui' }).locator('tbody tr').first().click();
+    await openFirstPendingLeave(page);
     const detail = page.getByRole('region', { name: 'Rincian pengajuan' });
     await expect(detail.getByRole('group', { name: /^Persetujuan / }).first()).toBeVisible();
     await settled(page);
