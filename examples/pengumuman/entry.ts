@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../src/core/registry';
 import type { Services } from '../../src/core/services';
-import './screen-props';
+
+// In the application the path is '../../core/navigation', beside this folder.
+declare module '../../src/core/navigation' {
+  interface ScreenProps {
+    Pengumuman: Record<string, never>;
+  }
+}
 
 export const entry = {
   name: 'Pengumuman',
