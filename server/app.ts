@@ -146,7 +146,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (options.https) redirectPlainHttp(app.server as HttpsServer);
   setPasswordCost(options.passwordCost);
   setHashWait(options.hashWaitMs);
-  const modules = (options.routes ?? (await loadRouteModules())).filter((m) => config.testMode || !m.testOnly);
+  const modules = (options.routes ?? (await loadRouteModules())).filter(
+    (m) => config.testMode || !m.testOnly,
+  );
   const db = openDatabase(
     config.dbPath,
     options.synchronous,

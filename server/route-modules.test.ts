@@ -35,5 +35,4 @@ describe('finding the route modules', () => {
       'helper.ts exports no register(app, ctx)',
     );
   });
-
 });

@@ -16,6 +16,8 @@ describe('collecting the screens from their folders', () => {
     expect(Object.entries(entryModules).filter(([, m]) => !m.entry && !m.entries?.length)).toEqual([]);
     const names = screenEntries.map((e) => e.name);
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
-    expect(names).toEqual(expect.arrayContaining(['LoginPage', 'HomeNew', 'MenuAdminCuti', 'MenuAdminDinas']));
+    expect(names).toEqual(
+      expect.arrayContaining(['LoginPage', 'HomeNew', 'MenuAdminCuti', 'MenuAdminDinas']),
+    );
   });
 });

@@ -1,7 +1,6 @@
 import type { ScreenEntry } from '../../src/core/registry';
 import type { Services } from '../../src/core/services';
 
-// In the application the path is '../../core/navigation', beside this folder.
 declare module '../../src/core/navigation' {
   interface ScreenProps {
     Pengumuman: Record<string, never>;
