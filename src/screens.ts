@@ -2,21 +2,19 @@ import type { ScreenName } from './core/navigation';
 import type { Loader, ScreenEntry } from './core/registry';
 import type { Services } from './core/services';
 
-/** A screen folder's `entry.ts`: one screen, or several drawn by the same code. */
-export interface EntryModule {
-  entry?: ScreenEntry<Services>;
-  entries?: readonly ScreenEntry<Services>[];
-}
+/** What a screen folder's `entry.ts` exports as `entry`: its screen, or several drawn by one code. */
+export type EntryExport = ScreenEntry<Services> | readonly ScreenEntry<Services>[];
 
 // Every screen folder's entry is in the first bundle: an entry holds only its loader, so a
 // screen's own code still loads on demand. Checked by the unit tests rather than here, which
 // would cost the first bundle.
-export const entryModules = import.meta.glob<EntryModule>('./pages/*/entry.ts', { eager: true });
+export const entryExports = import.meta.glob<EntryExport>('./pages/*/entry.ts', {
+  eager: true,
+  import: 'entry',
+});
 
 /** Every screen, as its folder declares it, in the order of the folders' names. */
-export const screenEntries: readonly ScreenEntry<Services>[] = Object.values(entryModules).flatMap(
-  (m) => m.entries ?? (m.entry ? [m.entry] : []),
-);
+export const screenEntries: readonly ScreenEntry<Services>[] = Object.values(entryExports).flat();
 
 /** A screen built on the toolkit: it is set up before the screen first draws. */
 function withToolkit(load: Loader): Loader {

@@ -23,4 +23,4 @@ function menu<N extends AdminMenuName>(name: N): ScreenEntry<Services> & { name:
   };
 }
 
-export const entries = [menu('MenuAdminCuti'), menu('MenuAdminSakit'), menu('MenuAdminDinas')];
+export const entry = [menu('MenuAdminCuti'), menu('MenuAdminSakit'), menu('MenuAdminDinas')];
