@@ -13,9 +13,18 @@ const flat = (text: string) =>
     .filter((line) => line !== '')
     .join('\n');
 
+/**
+ * The example's code as it reads in the application: the screen's folder there sits beside
+ * `core/` under `src/`, so an import the example makes of `../../src/…` is `../../…` there.
+ */
+const asInApp = (code: string) => code.replaceAll("'../../src/", "'../../");
+
 const example = readdirSync(path.join(here, 'pengumuman'), { recursive: true, encoding: 'utf8' })
-  .filter((name) => /\.(tsx?|sql)$/.test(name))
-  .map((name) => ({ name, code: flat(readFileSync(path.join(here, 'pengumuman', name), 'utf8')) }));
+  .filter((name) => /\.tsx?$/.test(name))
+  .map((name) => ({
+    name,
+    code: flat(asInApp(readFileSync(path.join(here, 'pengumuman', name), 'utf8'))),
+  }));
 
 const samples = [...recipe.matchAll(/^ *```(ts|tsx|sql)\n([\s\S]*?)^ *```$/gm)].map((m) => m[2]!);
 // A pattern that stopped matching would leave nothing to check.
@@ -30,4 +39,11 @@ describe('the recipe for a new screen', () => {
       );
     },
   );
+
+  it('names every file of the example among the files a screen touches, and no other code', () => {
+    const table = [...recipe.matchAll(/^\| `([^`]+)` +\|/gm)].map((m) => path.basename(m[1]!));
+    const code = table.filter((name) => /\.tsx?$/.test(name)).sort();
+    expect(code).toEqual(example.map((file) => path.basename(file.name)).sort());
+    expect(table.filter((name) => !code.includes(name))).toEqual(['pengumuman.svg']);
+  });
 });

@@ -12,18 +12,8 @@ import { API_PREFIX, type Ctx } from './context.js';
 import { wallClock } from './dates.js';
 import { isEmpty, openDatabase, type Synchronous } from './db.js';
 import { logAndAnswer, registerFormParser, sendJson } from './http.js';
-import { approvalRoutes } from './routes/approvals.js';
-import { attendanceRoutes } from './routes/attendance.js';
-import { authRoutes } from './routes/auth.js';
-import { dutyRoutes } from './routes/duty.js';
-import { employeeRoutes } from './routes/employees.js';
-import { fileRoutes } from './routes/files.js';
-import { geocoderRoutes } from './routes/geocoder.js';
-import { leaveRoutes } from './routes/leave.js';
-import { salesRoutes } from './routes/sales.js';
-import { sickRoutes } from './routes/sick.js';
-import { testRoutes } from './routes/test.js';
 import { setHashWait, setPasswordCost } from './passwords.js';
+import { loadRouteModules, type RouteModule } from './route-modules.js';
 import { loadScenario } from './seed.js';
 import { noStore, registerSecurityHeaders } from './security.js';
 import { PRIVATE_DIR } from './modes.js';
@@ -52,6 +42,8 @@ export interface AppOptions {
   hashWaitMs?: number;
   /** How hard a commit reaches the disk; FULL by default, NORMAL only to measure what FULL costs. */
   synchronous?: Synchronous;
+  /** The route modules served; those of `routes/` by default. */
+  routes?: readonly RouteModule[];
 }
 
 export interface Timeouts {
@@ -154,12 +146,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   if (options.https) redirectPlainHttp(app.server as HttpsServer);
   setPasswordCost(options.passwordCost);
   setHashWait(options.hashWaitMs);
-  const db = openDatabase(config.dbPath, options.synchronous);
+  const modules = (options.routes ?? (await loadRouteModules())).filter(
+    (m) => config.testMode || !m.testOnly,
+  );
+  const db = openDatabase(
+    config.dbPath,
+    options.synchronous,
+    modules.flatMap((m) => (m.schema === undefined ? [] : [m.schema])),
+  );
+  const seeds = modules.flatMap((m) => (m.seed ? [m.seed.bind(m)] : []));
   app.addHook('onClose', async () => {
     db.close();
   });
   // A first start offers a supervisor staff requests to decide.
-  if (isEmpty(db)) await loadScenario(db, 'persetujuan', config.demoPassword, now());
+  if (isEmpty(db)) await loadScenario(db, 'persetujuan', config.demoPassword, now(), seeds);
   const folders = (Object.keys(FOLDERS) as Folder[]).map((f) => folderPath(config.uploadDir, f));
   for (const dir of folders) await mkdir(dir, { recursive: true, mode: PRIVATE_DIR });
   await sweepIncoming(folders);
@@ -174,6 +174,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     now,
     attempts: { round: 0 },
     origin: (request) => config.publicUrl ?? answeredOrigin(app, request) ?? ownOrigin(app),
+    seeds,
   };
 
   await app.register(
@@ -184,20 +185,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await api.register(multipart, {
         limits: { fileSize: config.maxUploadBytes, files: 2, fields: 20, parts: 30 },
       });
-      authRoutes(api, ctx);
-      attendanceRoutes(api, ctx);
-      leaveRoutes(api, ctx);
-      sickRoutes(api, ctx);
-      dutyRoutes(api, ctx);
-      approvalRoutes(api, ctx);
-      employeeRoutes(api, ctx);
-      salesRoutes(api, ctx);
-      fileRoutes(api, ctx);
-      if (config.testMode) testRoutes(api, ctx);
+      for (const m of modules) if (!m.root) m.register(api, ctx);
     },
     { prefix: API_PREFIX },
   );
-  geocoderRoutes(app);
+  for (const m of modules) if (m.root) m.register(app, ctx);
 
   const staticDir = config.staticDir;
   if (staticDir) {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
+import type { Seed } from './seed.js';
 
 /** What every route module receives. */
 export interface Ctx {
@@ -15,6 +16,8 @@ export interface Ctx {
    * sent to when this server answers there; else where it listens.
    */
   origin: (request: FastifyRequest) => string;
+  /** The route modules' demo rows, which a scenario reset loads with the rest. */
+  seeds: readonly Seed[];
 }
 
 export const API_PREFIX = '/api';

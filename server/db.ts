@@ -14,7 +14,12 @@ const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
  */
 export type Synchronous = 'FULL' | 'NORMAL';
 
-export function openDatabase(dbPath: string, synchronous: Synchronous = 'FULL'): Db {
+/** `tables`: the tables route modules keep beside the schema's, created after them. */
+export function openDatabase(
+  dbPath: string,
+  synchronous: Synchronous = 'FULL',
+  tables: readonly string[] = [],
+): Db {
   if (dbPath !== ':memory:') {
     mkdirSync(path.dirname(dbPath), { recursive: true, mode: PRIVATE_DIR });
     // SQLite gives its -wal and -shm files the mode of the database file.
@@ -26,6 +31,7 @@ export function openDatabase(dbPath: string, synchronous: Synchronous = 'FULL'):
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  for (const sql of tables) db.exec(sql);
   return db;
 }
 

@@ -103,8 +103,20 @@ function demoHashes(password: string): Promise<string[]> {
 
 const SUPERVISOR = 2;
 
-/** Replaces every row by the named scenario; dates are relative to `today`. */
-export async function loadScenario(db: Db, name: Scenario, demoPassword: string, today: Date): Promise<void> {
+/** Demo rows a route module adds to every scenario. */
+export type Seed = (db: Db, today: Date) => void;
+
+/**
+ * Replaces every row by the named scenario, then the route modules' own demo rows; dates are
+ * relative to `today`.
+ */
+export async function loadScenario(
+  db: Db,
+  name: Scenario,
+  demoPassword: string,
+  today: Date,
+  seeds: readonly Seed[] = [],
+): Promise<void> {
   const hashes = await demoHashes(demoPassword);
   db.transaction(() => {
     wipe(db);
@@ -114,6 +126,7 @@ export async function loadScenario(db: Db, name: Scenario, demoPassword: string,
     if (name === 'day-complete') seedToday(db, today, true);
     if (name === 'requests') seedRequests(db, today);
     if (name === 'persetujuan') seedPersetujuan(db, today);
+    for (const seed of seeds) seed(db, today);
   })();
 }
 

@@ -6,6 +6,7 @@ import { buildApp, type Timeouts } from './app.js';
 import { loadConfig, type Config } from './config.js';
 import { instantOf } from './dates.js';
 import type { Synchronous } from './db.js';
+import type { RouteModule } from './route-modules.js';
 
 /** A running back office on a loopback port, with its own database, folder and clock. */
 export interface TestServer {
@@ -64,6 +65,8 @@ export async function startServer(
     synchronous?: Synchronous;
     /** Where it listens; loopback unless a test needs every interface. */
     host?: string;
+    /** The route modules served; those of `routes/` by default. */
+    routes?: readonly RouteModule[];
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-test-'));
@@ -82,6 +85,7 @@ export async function startServer(
     passwordCost: opts.passwordCost ?? 1024,
     hashWaitMs: opts.hashWaitMs,
     synchronous: opts.synchronous,
+    routes: opts.routes,
   });
   const address = await app.listen({ port: 0, host: opts.host ?? '127.0.0.1' });
   const db = new Database(config.dbPath);

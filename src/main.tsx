@@ -27,7 +27,7 @@ import ErrorDialog from './ErrorDialog';
 import { sendOpeningReadsAhead } from './pages/home_new/opening';
 import LoginPage from './pages/login/LoginPage';
 import { Root } from './root';
-import { everyScreen, listedEntries, screens } from './screens';
+import { screenEntries, screens } from './screens';
 
 /** How long the sign-in screen goes without a key or a touch before the offline worker may start. */
 const SIGN_IN_IDLE_MS = 3000;
@@ -114,7 +114,7 @@ async function main(): Promise<void> {
     settings,
     debug,
     pending: new PendingStore(),
-    screens: everyScreen(listedEntries),
+    screens: screenEntries,
     reportError,
   };
 

@@ -1,49 +1,20 @@
 import type { ScreenName } from './core/navigation';
 import type { Loader, ScreenEntry } from './core/registry';
 import type { Services } from './core/services';
-import { entry as cuti } from './pages/cuti_new/entry';
-import { entry as dinasLuar } from './pages/dinas_luar/entry';
-import { entry as home } from './pages/home_new/entry';
-import { entry as login } from './pages/login/entry';
-import { entry as marketing } from './pages/marketing/entry';
-import { entries as adminMenus } from './pages/menu_admin/entry';
-import { entry as persetujuanCuti } from './pages/persetujuan_cuti_new/entry';
-import { entry as persetujuanDinas } from './pages/persetujuan_dinas/entry';
-import { entry as persetujuanSakit } from './pages/persetujuan_sakit/entry';
-import { entry as report } from './pages/report_v04/entry';
-import { entry as resetPassword } from './pages/reset_password_new/entry';
-import { entry as sakit } from './pages/sakit/entry';
 
-/** Every screen, as its folder declares it, each with its own name's type. */
-export const listedEntries = [
-  login,
-  home,
-  resetPassword,
-  report,
-  cuti,
-  sakit,
-  dinasLuar,
-  ...adminMenus,
-  persetujuanCuti,
-  persetujuanSakit,
-  persetujuanDinas,
-  marketing,
-];
+/** What a screen folder's `entry.ts` exports as `entry`: its screen, or several drawn by one code. */
+export type EntryExport = ScreenEntry<Services> | readonly ScreenEntry<Services>[];
 
-export const screenEntries: readonly ScreenEntry<Services>[] = listedEntries;
+// Every screen folder's entry is in the first bundle: an entry holds only its loader, so a
+// screen's own code still loads on demand. Checked by the unit tests rather than here, which
+// would cost the first bundle.
+export const entryExports = import.meta.glob<EntryExport>('./pages/*/entry.ts', {
+  eager: true,
+  import: 'entry',
+});
 
-/**
- * The entries, when every screen the application names is among them: the type-checker names a
- * missing one where the application is given its screens.
- */
-export function everyScreen<E extends ScreenEntry<Services>>(
-  entries: readonly E[] &
-    ([Exclude<ScreenName, E['name']>] extends [never]
-      ? unknown
-      : { missing: Exclude<ScreenName, E['name']> }),
-): readonly ScreenEntry<Services>[] {
-  return entries;
-}
+/** Every screen, as its folder declares it, in the order of the folders' names. */
+export const screenEntries: readonly ScreenEntry<Services>[] = Object.values(entryExports).flat();
 
 /** A screen built on the toolkit: it is set up before the screen first draws. */
 function withToolkit(load: Loader): Loader {

@@ -1,6 +1,11 @@
 import type { ScreenEntry } from '../../src/core/registry';
 import type { Services } from '../../src/core/services';
-import './screen-props';
+
+declare module '../../src/core/navigation' {
+  interface ScreenProps {
+    Pengumuman: Record<string, never>;
+  }
+}
 
 export const entry = {
   name: 'Pengumuman',

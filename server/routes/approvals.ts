@@ -410,3 +410,5 @@ export function sickApprovalList({
       jumlah_belum_disetujui: String(r.belum),
     }));
 }
+
+export const register = approvalRoutes;

@@ -342,3 +342,5 @@ export function attendanceRoutes(app: FastifyInstance, { db, config, now, origin
     });
   });
 }
+
+export const register = attendanceRoutes;

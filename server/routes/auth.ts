@@ -191,3 +191,5 @@ export function authRoutes(app: FastifyInstance, { db, attempts }: Ctx): void {
     }
   });
 }
+
+export const register = authRoutes;

@@ -187,3 +187,5 @@ export function dutyRoutes(app: FastifyInstance, { db, now }: Ctx): void {
       .send(Buffer.from(pdf));
   });
 }
+
+export const register = dutyRoutes;

@@ -19,3 +19,5 @@ export function employeeRoutes(app: FastifyInstance, { db, config }: Ctx): void 
     );
   });
 }
+
+export const register = employeeRoutes;

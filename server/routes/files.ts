@@ -18,3 +18,5 @@ export function fileRoutes(app: FastifyInstance, { config }: Ctx): void {
   serve('/uploads/cuti', 'cuti');
   serve('/uploads/user_images/ijin_sakit', 'sakit');
 }
+
+export const register = fileRoutes;

@@ -80,3 +80,8 @@ export function geocoderRoutes(app: FastifyInstance): void {
     );
   });
 }
+
+/** Served beside the back office, not under its prefix, where a public geocoder would be. */
+export const root = true;
+
+export const register = geocoderRoutes;

@@ -5,7 +5,7 @@ import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { quotaReader } from '../quota.js';
 import { answerPeriodSave, isStatusWord, overlapText, statusSql, TEXT_LIMITS } from '../requests.js';
 import { folderPath } from '../uploads.js';
-import { attachmentRoute } from './attachments.js';
+import { attachmentRoute } from '../attachments.js';
 
 interface CutiListRow {
   id: number;
@@ -165,3 +165,5 @@ export function leaveRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     ),
   });
 }
+
+export const register = leaveRoutes;

@@ -236,3 +236,5 @@ export function salesRoutes(app: FastifyInstance, { db, config, now }: Ctx): voi
     return sendJson(reply, 200, rows.map(visitReply));
   });
 }
+
+export const register = salesRoutes;

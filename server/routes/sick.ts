@@ -5,7 +5,7 @@ import { formOf, parseId, queryOf, sendJson, sendText } from '../http.js';
 import { answerPeriodSave, isStatusWord, overlapText, statusSql, TEXT_LIMITS } from '../requests.js';
 import { folderPath } from '../uploads.js';
 import { sickApprovalList } from './approvals.js';
-import { attachmentRoute } from './attachments.js';
+import { attachmentRoute } from '../attachments.js';
 
 interface SakitListRow {
   id: number;
@@ -103,3 +103,5 @@ export function sickRoutes(app: FastifyInstance, ctx: Ctx): void {
     ),
   });
 }
+
+export const register = sickRoutes;

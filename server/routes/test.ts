@@ -8,7 +8,7 @@ import { PRIVATE_DIR } from '../modes.js';
 import { FOLDERS, folderPath, type Folder } from '../uploads.js';
 
 /** Only registered in test mode: wipes everything and loads a named scenario. */
-export function testRoutes(app: FastifyInstance, { db, config, now, attempts }: Ctx): void {
+export function testRoutes(app: FastifyInstance, { db, config, now, attempts, seeds }: Ctx): void {
   app.post('/__test/reset', async (request, reply) => {
     const body = request.body as { scenario?: unknown } | null | undefined;
     const scenario = body && typeof body === 'object' ? body.scenario : undefined;
@@ -16,7 +16,7 @@ export function testRoutes(app: FastifyInstance, { db, config, now, attempts }: 
       return sendJson(reply, 400, { status: 'gagal', pesan: 'Skenario tidak dikenal.', skenario: SCENARIOS });
     }
     const today = now();
-    await loadScenario(db, scenario, config.demoPassword, today);
+    await loadScenario(db, scenario, config.demoPassword, today, seeds);
     attempts.round++;
     for (const folder of Object.keys(FOLDERS) as Folder[]) {
       const dir = folderPath(config.uploadDir, folder);
@@ -26,3 +26,8 @@ export function testRoutes(app: FastifyInstance, { db, config, now, attempts }: 
     return sendJson(reply, 200, { status: 'berhasil', scenario, tanggal: ymd(today) });
   });
 }
+
+/** Registered only in test mode. */
+export const testOnly = true;
+
+export const register = testRoutes;

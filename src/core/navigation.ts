@@ -1,20 +1,9 @@
-/** Every screen the application can open, by the name the system gives it. */
-export interface ScreenProps {
-  LoginPage: Record<string, never>;
-  HomeNew: Record<string, never>;
-  ResetPasswordNewPage: Record<string, never>;
-  ReportV04: Record<string, never>;
-  CutiPageNew: Record<string, never>;
-  Sakit: Record<string, never>;
-  DinasLuar: { tipe?: 'Perintah' };
-  MenuAdminCuti: Record<string, never>;
-  MenuAdminSakit: Record<string, never>;
-  MenuAdminDinas: Record<string, never>;
-  PersetujuanCutiPageNew: Record<string, never>;
-  PersetujuanSakitPage: Record<string, never>;
-  PersetujuanDinas: Record<string, never>;
-  Marketing: Record<string, never>;
-}
+/**
+ * Every screen the application can open, by the name the system gives it, with its props. Each
+ * screen's `entry.ts` adds its own name here, so a screen is named where it is declared.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the entries
+export interface ScreenProps {}
 
 export type ScreenName = keyof ScreenProps;
 

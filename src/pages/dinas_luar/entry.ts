@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../core/registry';
 import type { Services } from '../../core/services';
 
+declare module '../../core/navigation' {
+  interface ScreenProps {
+    DinasLuar: { tipe?: 'Perintah' };
+  }
+}
+
 export const entry = {
   name: 'DinasLuar',
   load: () => import('./DinasLuar'),

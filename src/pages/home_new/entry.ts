@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../core/registry';
 import type { Services } from '../../core/services';
 
+declare module '../../core/navigation' {
+  interface ScreenProps {
+    HomeNew: Record<string, never>;
+  }
+}
+
 export const entry = {
   name: 'HomeNew',
   load: () => import('./HomeNew'),

@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../core/registry';
 import type { Services } from '../../core/services';
 
+declare module '../../core/navigation' {
+  interface ScreenProps {
+    PersetujuanCutiPageNew: Record<string, never>;
+  }
+}
+
 export const entry = {
   name: 'PersetujuanCutiPageNew',
   load: () => import('./PersetujuanCutiPageNew'),

@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../core/registry';
 import type { Services } from '../../core/services';
 
+declare module '../../core/navigation' {
+  interface ScreenProps {
+    PersetujuanDinas: Record<string, never>;
+  }
+}
+
 export const entry = {
   name: 'PersetujuanDinas',
   load: () => import('./PersetujuanDinas'),

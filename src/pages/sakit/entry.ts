@@ -1,6 +1,12 @@
 import type { ScreenEntry } from '../../core/registry';
 import type { Services } from '../../core/services';
 
+declare module '../../core/navigation' {
+  interface ScreenProps {
+    Sakit: Record<string, never>;
+  }
+}
+
 export const entry = {
   name: 'Sakit',
   load: () => import('./Sakit'),

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { parseId, sendJson } from '../http.js';
-import { textRefusal } from '../requests.js';
+import { parseId, sendJson } from './http.js';
+import { textRefusal } from './requests.js';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -12,7 +12,7 @@ import {
   receiveMultipart,
   STORED_NAME,
   UploadError,
-} from '../uploads.js';
+} from './uploads.js';
 
 export interface AttachmentRoute {
   path: string;

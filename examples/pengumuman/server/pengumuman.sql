@@ -1,5 +1,0 @@
-CREATE TABLE IF NOT EXISTS pengumuman (
-  id INTEGER PRIMARY KEY,
-  judul TEXT NOT NULL,
-  tanggal TEXT NOT NULL
-);
