@@ -1,7 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { IonAlert } from '@ionic/react';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { NO_ADDRESS, accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
@@ -14,10 +12,9 @@ import { HomeHeader } from './HomeHeader';
 import './home.css';
 
 /**
- * Run while the sign-in screen is idle, with this screen's code fetched ahead:
- * the toolkit's first element of each kind costs far more at 4x CPU than the
- * next (definition, styles, first render), so one of each is drawn out of
- * sight, unreachable, and thrown away, and "Login" finds them ready.
+ * Run while the sign-in screen is idle, with this screen's code fetched ahead: the toolkit's
+ * first dialog costs far more at 4x CPU than the next (definition, styles, first render), so
+ * one is drawn out of sight, unreachable, and thrown away, and the first question finds it ready.
  */
 const WARM_UP_ID = 'home-warm-up';
 
@@ -26,29 +23,18 @@ export function warm(): void {
   // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
   // screen's opening asks for the time zone's name, by that formatter where Temporal is missing.
   if (!('Temporal' in globalThis)) Intl.DateTimeFormat().resolvedOptions();
-  defineContent();
-  defineButton();
   defineAlert();
   const box = document.createElement('div');
   box.id = WARM_UP_ID;
   box.inert = true;
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:fixed;left:-9999px;top:0;width:360px;height:200px;overflow:hidden';
-  const content = document.createElement('ion-content');
-  for (const fill of ['solid', 'outline']) {
-    const button = document.createElement('ion-button');
-    button.setAttribute('expand', 'block');
-    button.setAttribute('fill', fill);
-    button.textContent = 'REFRESH';
-    content.append(button);
-  }
   const alert = document.createElement('ion-alert');
-  box.append(content, alert);
+  box.append(alert);
   document.body.append(box);
-  // Gone as soon as the elements have drawn once: they must never stand beside the real screen.
+  // Gone as soon as it has drawn once: it must never stand beside the real screen.
   type Drawn = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  const drawn = [content, alert, ...content.children].map((el) => (el as Drawn).componentOnReady?.());
-  void Promise.all(drawn)
+  void Promise.resolve((alert as Drawn).componentOnReady?.())
     .catch(() => undefined)
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
   setTimeout(() => box.remove(), 1500);
@@ -139,38 +125,43 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   if (konfirmasi !== null && !asked) setAsked(true);
   // A warm-up still running when the screen opens has done its work.
   useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
-  // In the same task as the screen enters the page (the toolkit draws its content as it is
-  // connected), so that no frame shows both headers or neither.
+  // In the same task as the screen enters the page, so that no frame shows both headers or neither.
   useLayoutEffect(() => {
     onDrawn?.();
     // Once, for the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The toolkit's parts hang on the model alone (the question on its own field): drawn once,
-  // they are skipped by the redraw each reply of the opening reads causes.
+  // The parts that hang on the model alone (the question on its own field) are drawn once and
+  // skipped by the redraw each reply of the opening reads causes. The buttons and the scrolling
+  // page are plain elements drawn in the toolkit's look: its elements connecting took about half
+  // of this screen's first drawing at 4x CPU, and the cards wait for that drawing.
   const rekam = useMemo(
     () => (
-      <IonButton
-        expand="block"
-        color="primary"
-        className="home-rekam"
+      <button
+        type="button"
+        className="home-button home-button--solid home-rekam"
         onClick={() => run(() => model.rekamAbsen())}
       >
         REKAM ABSEN
-      </IonButton>
+      </button>
     ),
     [model, run],
   );
   const buttons = useMemo(
     () => (
       <div className="home-card__buttons">
-        <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
+        <button
+          type="button"
+          className="home-button home-button--outline"
+          lang="en"
+          onClick={() => run(() => model.refresh())}
+        >
           REFRESH
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
+        </button>
+        <button type="button" className="home-button home-button--outline" onClick={() => run(() => model.keluar())}>
           KELUAR
-        </IonButton>
+        </button>
       </div>
     ),
     [model, run],
@@ -223,8 +214,8 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   );
 
   return (
-    <IonPage className="home">
-      <IonContent>
+    <div className="ion-page home">
+      <main className="home-content">
         <HomeHeader nama={state.namaKaryawanLogin} penugasan={state.penugasanLogin} />
 
         <section className="home-card" aria-label="Absensi kemarin">
@@ -296,7 +287,7 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
         {tiles}
 
         {asked ? alert : null}
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }
