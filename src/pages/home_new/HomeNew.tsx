@@ -159,7 +159,11 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
         >
           REFRESH
         </button>
-        <button type="button" className="home-button home-button--outline" onClick={() => run(() => model.keluar())}>
+        <button
+          type="button"
+          className="home-button home-button--outline"
+          onClick={() => run(() => model.keluar())}
+        >
           KELUAR
         </button>
       </div>
