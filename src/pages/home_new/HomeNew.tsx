@@ -1,43 +1,35 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { IonAlert } from '@ionic/react';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { NO_ADDRESS, accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
 import type { PendingCounts } from '../../core/pending';
 import { PendingBadge } from '../../core/ui/pending-badge';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
+import '../../core/ui/ionic-styles';
 import { HomeNewState } from './home';
 import { HomeHeader } from './HomeHeader';
 import './home.css';
 
-/**
- * Run while the sign-in screen is idle, with this screen's code fetched ahead: the toolkit's
- * first dialog costs far more at 4x CPU than the next (definition, styles, first render), so
- * one is drawn out of sight, unreachable, and thrown away, and the first question finds it ready.
- */
+const loadQuestion = () => import('./HomeQuestion');
+const HomeQuestion = lazy(loadQuestion);
+
+/** Run while the sign-in screen is idle, with this screen's code fetched ahead. */
 const WARM_UP_ID = 'home-warm-up';
 
-export function warm(): void {
-  if (document.getElementById(WARM_UP_ID)) return;
+export async function warm(): Promise<void> {
   // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
   // screen's opening asks for the time zone's name, by that formatter where Temporal is missing.
   if (!('Temporal' in globalThis)) Intl.DateTimeFormat().resolvedOptions();
-  defineAlert();
-  const box = document.createElement('div');
-  box.id = WARM_UP_ID;
-  box.inert = true;
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;left:-9999px;top:0;width:360px;height:200px;overflow:hidden';
-  const alert = document.createElement('ion-alert');
-  box.append(alert);
-  document.body.append(box);
-  // Gone as soon as it has drawn once: it must never stand beside the real screen.
-  type Drawn = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  void Promise.resolve((alert as Drawn).componentOnReady?.())
-    .catch(() => undefined)
-    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
-  setTimeout(() => box.remove(), 1500);
+  (await loadQuestion()).warmQuestion(WARM_UP_ID);
 }
 
 /** Made by the stack as soon as the screen opens, so the opening reads leave before the first drawing. */
@@ -123,8 +115,14 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   // the first time it is asked, and then stays, so that it closes as dialogs do.
   const [asked, setAsked] = useState(false);
   if (konfirmasi !== null && !asked) setAsked(true);
-  // A warm-up still running when the screen opens has done its work.
-  useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
+  // A warm-up still running when the screen opens has done its work. The question's code is
+  // fetched once the screen has drawn and taken its replies, so that a question asked offline
+  // finds it.
+  useEffect(() => {
+    document.getElementById(WARM_UP_ID)?.remove();
+    const later = setTimeout(() => void loadQuestion().catch(() => undefined), 1000);
+    return () => clearTimeout(later);
+  }, []);
   // In the same task as the screen enters the page, so that no frame shows both headers or neither.
   useLayoutEffect(() => {
     onDrawn?.();
@@ -189,30 +187,15 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   );
   const alert = useMemo(
     () => (
-      <IonAlert
-        isOpen={konfirmasi !== null}
-        header={konfirmasi?.judul ?? ''}
-        backdropDismiss
-        cssClass="hrd-alert home-konfirmasi"
-        onDidDismiss={() => model.tutupKonfirmasi()}
-        buttons={[
-          {
-            text: 'Masuk',
-            // The question stays open while its request runs; the reply closes it.
-            handler: () => {
-              run(() => model.pilihMasuk());
-              return false;
-            },
-          },
-          {
-            text: 'Pulang',
-            handler: () => {
-              run(() => model.pilihPulang());
-              return false;
-            },
-          },
-        ]}
-      />
+      <Suspense fallback={null}>
+        <HomeQuestion
+          open={konfirmasi !== null}
+          judul={konfirmasi?.judul ?? ''}
+          onMasuk={() => run(() => model.pilihMasuk())}
+          onPulang={() => run(() => model.pilihPulang())}
+          onDismissed={() => model.tutupKonfirmasi()}
+        />
+      </Suspense>
     ),
     [konfirmasi, model, run],
   );

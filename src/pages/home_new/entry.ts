@@ -4,7 +4,8 @@ import type { Services } from '../../core/services';
 export const entry = {
   name: 'HomeNew',
   load: () => import('./HomeNew'),
-  toolkit: true,
+  // Drawn in the toolkit's look with plain elements; only its question loads the toolkit.
+  toolkit: false,
   reads: {
     model: async () => {
       const { HomeNewState } = await import('./home');
