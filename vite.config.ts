@@ -134,7 +134,7 @@ export default defineConfig(({ mode, command }) => {
       // the screen is as usable with the fallback font, and Poppins swaps in when it arrives.
       prerenderFirstScreen({
         module: '/src/prerender.tsx',
-        signedIn: ['src/pages/home_new/HomeNew.tsx', 'src/core/web/ionic-setup.ts'],
+        signedIn: ['src/pages/home_new/HomeNew.tsx'],
       }),
       inlineIcon('images-src/user_login.svg'),
       installableApp(),

@@ -123,7 +123,7 @@ test("a supervisor's menus and the duty order", async ({ page }) => {
 test('the English texts of the app are marked as English for a screen reader', async ({ page }) => {
   await home(page, '1001');
   await expect(page.getByText('Time Zone:', { exact: true })).toHaveAttribute('lang', 'en');
-  await expect(page.locator('ion-button', { hasText: 'REFRESH' })).toHaveAttribute('lang', 'en');
+  await expect(page.getByRole('button', { name: 'REFRESH', exact: true })).toHaveAttribute('lang', 'en');
   await openTile(page, 'Cuti', { title: 'PENGAJUAN CUTI' });
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveAttribute('lang', 'en');
   await page.getByRole('button', { name: /^Tanggal awal/ }).click();

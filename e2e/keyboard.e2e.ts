@@ -71,9 +71,9 @@ test('Tab reaches every control of the home screen in order, with a visible ring
     order.push(await focused(page));
   }
   expect(order).toEqual([
-    'ion-button REKAM ABSEN',
-    'ion-button REFRESH',
-    'ion-button KELUAR',
+    'button REKAM ABSEN',
+    'button REFRESH',
+    'button KELUAR',
     'button Reset Password',
     'button Report Absen',
     'button Cuti',
@@ -81,7 +81,7 @@ test('Tab reaches every control of the home screen in order, with a visible ring
     'button Dinas Luar',
     'button Ijin Sakit',
   ]);
-  await expectVisibleRing(page, page.locator('ion-button', { hasText: 'REKAM ABSEN' }), '"REKAM ABSEN"');
+  await expectVisibleRing(page, page.getByRole('button', { name: 'REKAM ABSEN' }), '"REKAM ABSEN"');
   await expectVisibleRing(page, page.getByRole('button', { name: 'Cuti', exact: true }), 'the "Cuti" tile');
 });
 

@@ -18,7 +18,7 @@ export const screenEntries: readonly ScreenEntry<Services>[] = Object.values(ent
 
 /** A screen built on the toolkit: it is set up before the screen first draws. */
 function withToolkit(load: Loader): Loader {
-  return async () => (await Promise.all([import('./core/web/ionic-setup'), load()]))[1];
+  return async () => (await Promise.all([import('./core/ui/ionic-setup'), load()]))[1];
 }
 
 /** Screens after sign-in load on demand, so the sign-in screen starts light. */

@@ -1,57 +1,35 @@
-import { useEffect, useId, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { IonAlert, IonButton, IonContent, IonPage } from '@ionic/react';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { NO_ADDRESS, accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
 import type { PendingCounts } from '../../core/pending';
 import { PendingBadge } from '../../core/ui/pending-badge';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
+import '../../core/ui/ionic-styles';
 import { HomeNewState } from './home';
 import { HomeHeader } from './HomeHeader';
 import './home.css';
 
-/**
- * Run while the sign-in screen is idle, with this screen's code fetched ahead:
- * the toolkit's first element of each kind costs far more at 4x CPU than the
- * next (definition, styles, first render), so one of each is drawn out of
- * sight, unreachable, and thrown away, and "Login" finds them ready.
- */
+const loadQuestion = () => import('./HomeQuestion');
+const HomeQuestion = lazy(loadQuestion);
+
+/** Run while the sign-in screen is idle, with this screen's code fetched ahead. */
 const WARM_UP_ID = 'home-warm-up';
 
-export function warm(): void {
-  if (document.getElementById(WARM_UP_ID)) return;
+export async function warm(): Promise<void> {
   // The first date formatter of a page loads the time-zone data, about 100 ms at 4x CPU; the
   // screen's opening asks for the time zone's name, by that formatter where Temporal is missing.
   if (!('Temporal' in globalThis)) Intl.DateTimeFormat().resolvedOptions();
-  defineContent();
-  defineButton();
-  defineAlert();
-  const box = document.createElement('div');
-  box.id = WARM_UP_ID;
-  box.inert = true;
-  box.setAttribute('aria-hidden', 'true');
-  box.style.cssText = 'position:fixed;left:-9999px;top:0;width:360px;height:200px;overflow:hidden';
-  const content = document.createElement('ion-content');
-  for (const fill of ['solid', 'outline']) {
-    const button = document.createElement('ion-button');
-    button.setAttribute('expand', 'block');
-    button.setAttribute('fill', fill);
-    button.textContent = 'REFRESH';
-    content.append(button);
-  }
-  const alert = document.createElement('ion-alert');
-  box.append(content, alert);
-  document.body.append(box);
-  // Gone as soon as the elements have drawn once: they must never stand beside the real screen.
-  type Drawn = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  const drawn = [content, alert, ...content.children].map((el) => (el as Drawn).componentOnReady?.());
-  void Promise.all(drawn)
-    .catch(() => undefined)
-    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => box.remove())));
-  setTimeout(() => box.remove(), 1500);
+  (await loadQuestion()).warmQuestion(WARM_UP_ID);
 }
 
 /** Made by the stack as soon as the screen opens, so the opening reads leave before the first drawing. */
@@ -137,40 +115,55 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   // the first time it is asked, and then stays, so that it closes as dialogs do.
   const [asked, setAsked] = useState(false);
   if (konfirmasi !== null && !asked) setAsked(true);
-  // A warm-up still running when the screen opens has done its work.
-  useEffect(() => document.getElementById(WARM_UP_ID)?.remove(), []);
-  // In the same task as the screen enters the page (the toolkit draws its content as it is
-  // connected), so that no frame shows both headers or neither.
+  // A warm-up still running when the screen opens has done its work. The question's code is
+  // fetched once the screen has drawn and taken its replies, so that a question asked offline
+  // finds it.
+  useEffect(() => {
+    document.getElementById(WARM_UP_ID)?.remove();
+    const later = setTimeout(() => void loadQuestion().catch(() => undefined), 1000);
+    return () => clearTimeout(later);
+  }, []);
+  // In the same task as the screen enters the page, so that no frame shows both headers or neither.
   useLayoutEffect(() => {
     onDrawn?.();
     // Once, for the first drawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The toolkit's parts hang on the model alone (the question on its own field): drawn once,
-  // they are skipped by the redraw each reply of the opening reads causes.
+  // The parts that hang on the model alone (the question on its own field) are drawn once and
+  // skipped by the redraw each reply of the opening reads causes. The buttons and the scrolling
+  // page are plain elements drawn in the toolkit's look: its elements connecting took about half
+  // of this screen's first drawing at 4x CPU, and the cards wait for that drawing.
   const rekam = useMemo(
     () => (
-      <IonButton
-        expand="block"
-        color="primary"
-        className="home-rekam"
+      <button
+        type="button"
+        className="home-button home-button--solid home-rekam"
         onClick={() => run(() => model.rekamAbsen())}
       >
         REKAM ABSEN
-      </IonButton>
+      </button>
     ),
     [model, run],
   );
   const buttons = useMemo(
     () => (
       <div className="home-card__buttons">
-        <IonButton expand="block" fill="outline" lang="en" onClick={() => run(() => model.refresh())}>
+        <button
+          type="button"
+          className="home-button home-button--outline"
+          lang="en"
+          onClick={() => run(() => model.refresh())}
+        >
           REFRESH
-        </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => run(() => model.keluar())}>
+        </button>
+        <button
+          type="button"
+          className="home-button home-button--outline"
+          onClick={() => run(() => model.keluar())}
+        >
           KELUAR
-        </IonButton>
+        </button>
       </div>
     ),
     [model, run],
@@ -194,37 +187,22 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   );
   const alert = useMemo(
     () => (
-      <IonAlert
-        isOpen={konfirmasi !== null}
-        header={konfirmasi?.judul ?? ''}
-        backdropDismiss
-        cssClass="hrd-alert home-konfirmasi"
-        onDidDismiss={() => model.tutupKonfirmasi()}
-        buttons={[
-          {
-            text: 'Masuk',
-            // The question stays open while its request runs; the reply closes it.
-            handler: () => {
-              run(() => model.pilihMasuk());
-              return false;
-            },
-          },
-          {
-            text: 'Pulang',
-            handler: () => {
-              run(() => model.pilihPulang());
-              return false;
-            },
-          },
-        ]}
-      />
+      <Suspense fallback={null}>
+        <HomeQuestion
+          open={konfirmasi !== null}
+          judul={konfirmasi?.judul ?? ''}
+          onMasuk={() => run(() => model.pilihMasuk())}
+          onPulang={() => run(() => model.pilihPulang())}
+          onDismissed={() => model.tutupKonfirmasi()}
+        />
+      </Suspense>
     ),
     [konfirmasi, model, run],
   );
 
   return (
-    <IonPage className="home">
-      <IonContent>
+    <div className="ion-page home">
+      <main className="home-content">
         <HomeHeader nama={state.namaKaryawanLogin} penugasan={state.penugasanLogin} />
 
         <section className="home-card" aria-label="Absensi kemarin">
@@ -296,7 +274,7 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
         {tiles}
 
         {asked ? alert : null}
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

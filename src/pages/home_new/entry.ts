@@ -10,7 +10,8 @@ declare module '../../core/navigation' {
 export const entry = {
   name: 'HomeNew',
   load: () => import('./HomeNew'),
-  toolkit: true,
+  // Drawn in the toolkit's look with plain elements; only its question loads the toolkit.
+  toolkit: false,
   reads: {
     model: async () => {
       const { HomeNewState } = await import('./home');

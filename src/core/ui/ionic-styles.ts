@@ -1,4 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
+// The toolkit's stylesheets on their own: a screen drawn in its look without its elements (the
+// home screen) takes them without waiting for the toolkit's code to be evaluated.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -6,6 +7,3 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
-
-// Ionic loads with the first screen that uses it, never before the sign-in screen paints.
-setupIonicReact({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: false });
