@@ -10,23 +10,29 @@ afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
+/** The server as `npm start` runs it, on a free port with a database and uploads of its own. */
+function startServer(env: Record<string, string>, stderr: 'inherit' | 'pipe') {
+  const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-main-'));
+  dirs.push(dir);
+  return fork(path.join(import.meta.dirname, 'main.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', stderr, 'ipc'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: path.join(dir, 'db.sqlite'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  });
+}
+
 describe('the server process', () => {
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'disconnect'] as const)(
     'says where it listens only once it answers there, and stops on %s',
     async (signal) => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-main-'));
-      dirs.push(dir);
-      const child = fork(path.join(import.meta.dirname, 'main.ts'), [], {
-        execArgv: ['--import', 'tsx'],
-        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-        env: {
-          ...process.env,
-          PORT: '0',
-          DB_PATH: path.join(dir, 'db.sqlite'),
-          UPLOAD_DIR: path.join(dir, 'uploads'),
-          LOG_LEVEL: 'warn',
-        },
-      });
+      const child = startServer({}, 'inherit');
       const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
       const origin = await new Promise<string>((resolve) =>
         child.on('message', (m: { listening?: string }) => m.listening && resolve(m.listening)),
@@ -45,20 +51,7 @@ describe('the server process', () => {
 
 /** Starts the server with `env` and waits for it to end: its exit code and its stderr. */
 function startFailing(env: Record<string, string>): Promise<{ code: number | null; stderr: string }> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'backoffice-main-'));
-  dirs.push(dir);
-  const child = fork(path.join(import.meta.dirname, 'main.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
-    env: {
-      ...process.env,
-      PORT: '0',
-      DB_PATH: path.join(dir, 'db.sqlite'),
-      UPLOAD_DIR: path.join(dir, 'uploads'),
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-  });
+  const child = startServer(env, 'pipe');
   let stderr = '';
   child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   // Started after all: it is not meant to.

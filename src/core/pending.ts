@@ -4,7 +4,8 @@ export type PendingKind = 'cuti' | 'sakit' | 'dinas';
 /** Requests waiting for the supervisor, by list; null where the count could not be read. */
 export type PendingCounts = Readonly<Record<PendingKind, number | null>>;
 
-const UNKNOWN: PendingCounts = { cuti: null, sakit: null, dinas: null };
+/** No count known: what is shown before any has been read, and where none applies. */
+export const NO_COUNTS: PendingCounts = { cuti: null, sakit: null, dinas: null };
 
 /**
  * The counts of requests waiting for the signed-in supervisor, read by the home screen and
@@ -12,7 +13,7 @@ const UNKNOWN: PendingCounts = { cuti: null, sakit: null, dinas: null };
  * asks for them to be read again, so a number never outlives the request it counted.
  */
 export class PendingStore {
-  private counts: PendingCounts = UNKNOWN;
+  private counts: PendingCounts = NO_COUNTS;
   private readonly listeners = new Set<() => void>();
   private reader: (() => void) | null = null;
 

@@ -11,7 +11,7 @@ import {
 import { NO_ADDRESS, accuracyText } from '../../core/location_flow';
 import { useModel } from '../../core/model';
 import type { Services } from '../../core/services';
-import type { PendingCounts } from '../../core/pending';
+import { NO_COUNTS } from '../../core/pending';
 import { PendingBadge } from '../../core/ui/pending-badge';
 import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import '../../core/ui/ionic-styles';
@@ -94,8 +94,6 @@ function Tile({
     </button>
   );
 }
-
-const NO_COUNTS: PendingCounts = { cuti: null, sakit: null, dinas: null };
 
 export interface HomeNewProps {
   /** Told once this screen is in the page: start-up's header drawn from the record may go. */
