@@ -128,8 +128,10 @@ test('while the device reports no network a notice stays, and the screen ends be
   await setDeviceOnline(page, false);
   await page.getByRole('button', { name: 'REFRESH' }).click();
   await expect(notice).toHaveText('Tidak ada koneksi internet.');
-  // Longer than the message bar and the toasts stay.
-  await page.waitForTimeout(4500);
+  // Longer than the message bar stays: the notice is still there once the bar has gone (and
+  // the bar's fading-out is not what the contrast check below judges).
+  await expect(page.locator('ion-toast.hrd-message-bar')).toHaveCount(1);
+  await expect(page.locator('ion-toast.hrd-message-bar')).toHaveCount(0, { timeout: 10_000 });
   await expect(notice).toBeVisible();
   const boxes = async () =>
     page.evaluate(() => {
