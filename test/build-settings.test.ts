@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const repo = path.resolve(import.meta.dirname, '..');
@@ -28,7 +29,11 @@ function run(
     let out = '';
     child.stdout.on('data', (b: Buffer) => (out += b.toString()));
     child.stderr.on('data', (b: Buffer) => (out += b.toString()));
-    child.on('exit', (code) => resolve({ code, out, lines: out.split('\n').map((l) => l.trim()) }));
+    // Vite colours its errors wherever FORCE_COLOR is set (as on many CI runners); the words are what count.
+    child.on('exit', (code) => {
+      const plain = stripVTControlCharacters(out);
+      resolve({ code, out: plain, lines: plain.split('\n').map((l) => l.trim()) });
+    });
   });
 }
 
