@@ -77,8 +77,46 @@ export const RESUME_SCRIPT =
   EARLY_HOME_SCRIPT +
   "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
 
-/** The script's hash, for the page's Content-Security-Policy. */
-export const RESUME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(RESUME_SCRIPT).digest('base64')}'`;
+/**
+ * Stands in the page's Content-Security-Policy for the hash of its one inline script, which is
+ * known once the build has made it.
+ */
+export const INLINE_SCRIPT_HASH = "'%INLINE_SCRIPT_HASH%'";
+
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/**
+ * `entry` built on its own into one classic script, with the settings it reads from
+ * `import.meta.env` written in, for the page to carry inline.
+ */
+async function inlineScript(root: string, mode: string, entry: string): Promise<string> {
+  const { build } = await import('vite');
+  const result = await build({
+    configFile: false,
+    root,
+    mode,
+    logLevel: 'error',
+    envPrefix: 'VITE_',
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      sourcemap: false,
+      modulePreload: false,
+      copyPublicDir: false,
+      lib: { entry, formats: ['iife'], name: 'hrdInline', fileName: 'inline' },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as {
+    output?: { type: string; code?: string }[];
+  }[];
+  const chunks = outputs.flatMap((o) => o.output ?? []).filter((c) => c.type === 'chunk');
+  if (chunks.length !== 1) throw new Error(`${entry} should build into one script, not ${chunks.length}`);
+  // Inside <script>, a "</script" in a string would end the element.
+  return chunks[0]!.code!.trim().replaceAll('</script', '<\\/script');
+}
 
 /** Turns a stylesheet's relative addresses into addresses relative to the page. */
 function rebase(css: string, cssFile: string): string {
@@ -128,6 +166,8 @@ export interface PrerenderOptions {
   module: string;
   /** The modules, by the end of their path, that a stored session's start-up loads after the entry. */
   signedIn: string[];
+  /** A module run first of all, inline in the page: the reads a stored session sends ahead. */
+  ahead: string;
 }
 
 /**
@@ -135,7 +175,7 @@ export interface PrerenderOptions {
  * the first paint waits for no script and no stylesheet: the page paints as soon as it arrives,
  * its inputs take typing at once, and the app's script then takes the same markup over.
  */
-export function prerenderFirstScreen({ module, signedIn }: PrerenderOptions): Plugin {
+export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptions): Plugin {
   let root = process.cwd();
   let mode = 'production';
   return {
@@ -193,7 +233,12 @@ export function prerenderFirstScreen({ module, signedIn }: PrerenderOptions): Pl
           const text = rebase(String(asset.source), file).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${text}</style>`);
         }
-        return page.replace('</title>', () => `</title>\n    <script>${RESUME_SCRIPT}</script>`);
+        const script = RESUME_SCRIPT + (await inlineScript(root, mode, join(root, ahead)));
+        if (!page.includes(INLINE_SCRIPT_HASH))
+          throw new Error('index.html has no place for its script hash');
+        return page
+          .replace(INLINE_SCRIPT_HASH, () => scriptHash(script))
+          .replace('</title>', () => `</title>\n    <script>${script}</script>`);
       },
     },
   };

@@ -15,7 +15,7 @@ import { SessionStore } from './core/session';
 import { firstScreen } from './core/startup';
 import { readSettings, type Settings } from './core/settings';
 import { consoleDebug } from './core/web/debug';
-import { dropEarlyFrame, takeEarlyPress } from './core/web/early';
+import { dropEarlyFrame, takeAhead, takeEarlyPress } from './core/web/early';
 import { IonicFeedback, preloadOverlays } from './core/web/feedback';
 import { followKeyboardUse } from './core/web/focus';
 import { closeTop, followBrowserBack } from './core/web/history';
@@ -53,6 +53,13 @@ function showStartupFailure(message: string): void {
 }
 
 async function main(): Promise<void> {
+  // What the page's first script sent ahead. With the home screen known to come first its code is
+  // asked for now: its import takes a while even when its files are at hand, time the rest of
+  // start-up can use.
+  const ahead = await takeAhead();
+  const homeCode = ahead ? screens.HomeNew() : undefined;
+  // Its failure ends start-up below, where it is awaited.
+  homeCode?.catch(() => undefined);
   const debug = consoleDebug;
   let settings: Settings;
   try {
@@ -117,6 +124,7 @@ async function main(): Promise<void> {
     screens: screenEntries,
     reportError,
   };
+  for (const [at, sent] of ahead?.reads ?? []) services.backend.adoptSent(at, sent);
 
   // Android's back key closes the top screen, as each screen's own back control does.
   if (Capacitor.isNativePlatform()) {
@@ -142,7 +150,7 @@ async function main(): Promise<void> {
     // for the toolkit and the screen's code.
     sendOpeningReadsAhead(services.backend, (await session.readRecord()) ?? {});
     // Loaded here, so that a failure to load it ends start-up on its error page.
-    await screens.HomeNew();
+    await (homeCode ?? screens.HomeNew());
     // Its model made before its view, the replies that have come meanwhile are in its first
     // drawing. The header index.html drew from the record stands until the screen has drawn its own.
     let homeDrawn!: () => void;

@@ -175,9 +175,38 @@ export class JsonText {
 
 type FetchLike = typeof fetch;
 
+/** The full address of a path on the back office, with a query when one is given (an empty value keeps "key="). */
+export function address(baseUrl: string, path: string, query?: Fields): string {
+  const at = baseUrl + path;
+  return query && query.length > 0 ? `${at}?${encodeQuery(query)}` : at;
+}
+
+/** A read without authorization, as every screen sends it. */
+export function plainGet(): RequestInit {
+  // The fetch's default cache mode: "no-store" or "reload" would add Cache-Control and Pragma to
+  // every read, headers the protocol does not name. The back office marks its replies no-store,
+  // so none is kept or answered from the browser's cache all the same.
+  return { method: 'GET', headers: {} };
+}
+
+/** Every request leaves through here, whoever sends it. */
+export function sendRequest(fetchImpl: FetchLike, at: string, init: RequestInit): Promise<Response> {
+  // No cookie or stored credential ever goes out: the protocol identifies the
+  // employee by the id inside each request.
+  return fetchImpl(at, { ...init, credentials: 'omit', redirect: 'follow' });
+}
+
+/** A GET sent before the app's code ran (by the page's first script), its body being read. */
+export interface SentRead {
+  response: Promise<Response>;
+  body: Promise<ArrayBuffer>;
+}
+
 /**
  * The only door to the back office: builds every address, encodes every body,
- * adds the authorization header where asked and decodes every reply.
+ * adds the authorization header where asked and decodes every reply. (The page's first script
+ * sends the home screen's reads through the same `address` and `sendRequest`, and this door
+ * takes their replies.)
  */
 export class Backend {
   /** GETs sent before the screen that reads them exists, by address; each reply is taken once. */
@@ -190,36 +219,45 @@ export class Backend {
 
   /** The full address of a path, with a query when one is given (an empty value keeps "key="). */
   url(path: string, query?: Fields): string {
-    const address = this.baseUrl + path;
-    return query && query.length > 0 ? `${address}?${encodeQuery(query)}` : address;
+    return address(this.baseUrl, path, query);
   }
 
   get(path: string, query?: Fields, authorization?: BasicPair): Promise<Reply> {
     if (!authorization) {
-      const address = this.url(path, query);
-      const sent = this.ahead.get(address);
+      const at = this.url(path, query);
+      const sent = this.ahead.get(at);
       if (sent) {
-        this.ahead.delete(address);
+        this.ahead.delete(at);
         return sent;
       }
     }
-    const headers: Record<string, string> = {};
-    if (authorization) headers['Authorization'] = basicAuthorization(authorization);
-    // The fetch's default cache mode: "no-store" or "reload" would add Cache-Control and Pragma to
-    // every read, headers the protocol does not name. The back office marks its replies no-store,
-    // so none is kept or answered from the browser's cache all the same.
-    return this.send(this.url(path, query), { method: 'GET', headers });
+    const init = plainGet();
+    if (authorization) init.headers = { Authorization: basicAuthorization(authorization) };
+    return this.send(this.url(path, query), init);
   }
 
   /**
    * Sends a GET now for a screen whose code has not arrived yet: the next `get` of the same
-   * address takes this reply, or its failure, instead of sending again.
+   * address takes this reply, or its failure, instead of sending again. One already on its way
+   * ahead is not sent twice.
    */
   getAhead(path: string, query?: Fields): void {
-    const reply = this.get(path, query);
+    if (this.ahead.has(this.url(path, query))) return;
+    this.keepAhead(this.url(path, query), this.get(path, query));
+  }
+
+  /** Takes over a GET of `at` that left before this door existed, as if `getAhead` had sent it. */
+  adoptSent(at: string, sent: SentRead): void {
+    this.keepAhead(
+      at,
+      this.receive(sent.response, () => sent.body),
+    );
+  }
+
+  private keepAhead(at: string, reply: Promise<Reply>): void {
     // Its failure is the taker's to handle; until then it is no uncaught rejection.
     reply.catch(() => undefined);
-    this.ahead.set(this.url(path, query), reply);
+    this.ahead.set(at, reply);
   }
 
   postForm(path: string, fields: Fields): Promise<Reply> {
@@ -253,21 +291,28 @@ export class Backend {
     );
   }
 
-  private async send(address: string, init: RequestInit, forceUtf8 = false): Promise<Reply> {
+  private async send(at: string, init: RequestInit, forceUtf8 = false): Promise<Reply> {
     // Without a network nothing is sent, so nothing can arrive later either.
     const offline = offlineFailure();
     if (offline) throw offline;
+    return this.receive(sendRequest(this.fetchImpl, at, init), (r) => r.arrayBuffer(), forceUtf8);
+  }
+
+  /** A sent request's reply, read and decoded; each way it can fail has its own error. */
+  private async receive(
+    sent: Promise<Response>,
+    bodyOf: (response: Response) => Promise<ArrayBuffer>,
+    forceUtf8 = false,
+  ): Promise<Reply> {
     let response: Response;
     try {
-      // No cookie or stored credential ever goes out: the protocol identifies the
-      // employee by the id inside each request.
-      response = await this.fetchImpl(address, { ...init, credentials: 'omit', redirect: 'follow' });
+      response = await sent;
     } catch (e) {
       throw offlineFailure(false) ?? new TransportError(`Tidak dapat terhubung ke server (${errorText(e)})`);
     }
     let bytes: Uint8Array;
     try {
-      bytes = new Uint8Array(await response.arrayBuffer());
+      bytes = new Uint8Array(await bodyOf(response));
     } catch (e) {
       throw new TransportError(`Sambungan ke server terputus (${errorText(e)})`);
     }

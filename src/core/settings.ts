@@ -96,22 +96,38 @@ function optionalSwitch(env: Env, name: string, otherwise: boolean): boolean {
   throw new SettingsError(`Pengaturan ${name} harus 0 atau 1.`);
 }
 
+/** The settings that are addresses. */
+export type AddressSettings = Pick<Settings, 'baseUrl' | 'placeholderPhotoUrl' | 'geocoderUrl'>;
+
 /**
- * Reads and checks every setting; the first fault found is thrown with a message naming it.
- * `pageOrigin` is the origin the app was opened on, against which addresses given as a path
- * are resolved; the resolved address is held to the same rules as a full one.
+ * The addresses of the settings, held to the rules `readSettings` holds them to: on a page, the
+ * only settings whose verdict depends on where the app was opened (the build has checked the rest).
  */
-export function readSettings(env: Env, pageOrigin?: string): Settings {
+export function readAddresses(env: Env, pageOrigin?: string): AddressSettings {
   const base = parseAddress(env, 'VITE_BASE_URL', pageOrigin);
   if (!base.pathname.endsWith('/')) {
     throw new SettingsError('Pengaturan VITE_BASE_URL harus diakhiri "/".');
   }
   return {
     baseUrl: base.href,
-    kredensialBawahan: parsePair(env, 'VITE_KREDENSIAL_BAWAHAN'),
-    kredensialProyek: parsePair(env, 'VITE_KREDENSIAL_PROYEK'),
     placeholderPhotoUrl: parseAddress(env, 'VITE_PLACEHOLDER_PHOTO_URL', pageOrigin).href,
     geocoderUrl: parseAddress(env, 'VITE_GEOCODER_URL', pageOrigin).href,
+  };
+}
+
+/**
+ * Reads and checks every setting; the first fault found is thrown with a message naming it.
+ * `pageOrigin` is the origin the app was opened on, against which addresses given as a path
+ * are resolved; the resolved address is held to the same rules as a full one.
+ */
+export function readSettings(env: Env, pageOrigin?: string): Settings {
+  const { baseUrl, placeholderPhotoUrl, geocoderUrl } = readAddresses(env, pageOrigin);
+  return {
+    baseUrl,
+    kredensialBawahan: parsePair(env, 'VITE_KREDENSIAL_BAWAHAN'),
+    kredensialProyek: parsePair(env, 'VITE_KREDENSIAL_PROYEK'),
+    placeholderPhotoUrl,
+    geocoderUrl,
     akurasiMaksMeter: optionalMetres(env, 'VITE_AKURASI_MAKS_METER'),
     hitungPersetujuan: optionalSwitch(env, 'VITE_HITUNG_PERSETUJUAN', true),
   };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { RECORD_KEY, SESSION_BOX, SessionStore } from '../session';
-import { browserBox } from './preferences-store';
+import { browserBox } from './browser-box';
 
 /** localStorage as the browser keeps it: text under text keys. */
 class MemoryStorage implements Storage {

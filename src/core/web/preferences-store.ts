@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SESSION_BOX, type KeyValueStore } from '../session';
+import { browserBox } from './browser-box';
 
 /**
  * The session box: Capacitor Preferences (app-private storage) on a device.
@@ -22,14 +23,5 @@ export async function openPreferencesStore(): Promise<KeyValueStore> {
     async remove(key) {
       await Preferences.remove({ key });
     },
-  };
-}
-
-export function browserBox(storage: Storage): KeyValueStore {
-  const prefixed = (key: string) => `${SESSION_BOX}.${key}`;
-  return {
-    get: async (key) => storage.getItem(prefixed(key)),
-    set: async (key, value) => storage.setItem(prefixed(key), value),
-    remove: async (key) => storage.removeItem(prefixed(key)),
   };
 }

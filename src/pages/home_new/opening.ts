@@ -1,4 +1,4 @@
-import type { Backend } from '../../core/backend';
+import type { Backend, Fields } from '../../core/backend';
 import { employeeId, recordText, requiredRecordText, roleFlag, type DataKaryawan } from '../../core/session';
 
 /** What the home screen takes from the stored record as it opens; a record it cannot read throws. */
@@ -14,18 +14,27 @@ export function homeRecord(record: DataKaryawan) {
 }
 
 /**
- * The home screen's three opening reads, sent by start-up while the screen's code is still on its
- * way: the screen takes their replies when it opens. A record the screen could not open with sends
- * nothing, as the screen would not.
+ * The home screen's three opening reads, in the order it sends them, for the record it opens
+ * with; none for a record it could not open with, as the screen would send none.
  */
-export function sendOpeningReadsAhead(backend: Backend, record: DataKaryawan): void {
+export function openingReads(record: DataKaryawan): [string, Fields?][] {
   let id: string;
   try {
     id = homeRecord(record).idKaryawanLogin;
   } catch {
-    return;
+    return [];
   }
-  backend.getAhead('absensi_mobile/keterangan_hari_ini');
-  backend.getAhead('absensi_mobile/absen_hari_ini_new', [['id_karyawan', id]]);
-  backend.getAhead('absensi_mobile/absen_kemarin_new', [['id_karyawan', id]]);
+  return [
+    ['absensi_mobile/keterangan_hari_ini'],
+    ['absensi_mobile/absen_hari_ini_new', [['id_karyawan', id]]],
+    ['absensi_mobile/absen_kemarin_new', [['id_karyawan', id]]],
+  ];
+}
+
+/**
+ * The opening reads, sent by start-up while the screen's code is still on its way: the screen
+ * takes their replies when it opens. Those the page's first script sent already leave no second time.
+ */
+export function sendOpeningReadsAhead(backend: Backend, record: DataKaryawan): void {
+  for (const [path, query] of openingReads(record)) backend.getAhead(path, query);
 }

@@ -1,0 +1,54 @@
+import { address, plainGet, sendRequest, type SentRead } from './core/backend';
+import { deviceReportsNetwork } from './core/connectivity';
+import { SessionStore } from './core/session';
+import { readAddresses } from './core/settings';
+import { firstScreen } from './core/startup';
+import { browserBox } from './core/web/browser-box';
+import { openingReads } from './pages/home_new/opening';
+
+/** What the page's first script leaves for start-up when the home screen comes first. */
+export interface Ahead {
+  /** The home screen's reads already sent, by address, in the order they left. */
+  reads: Map<string, SentRead>;
+}
+
+/** Where the page can be asked whether it runs in the native shell, before any script has loaded. */
+interface Page {
+  localStorage: Storage;
+  location: { origin: string };
+  fetch: typeof fetch;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * With a session stored, the home screen's reads leave before any file of the app has arrived:
+ * index.html's own first script runs this (see build/plugins.ts), and start-up hands the replies
+ * to the home screen, so the employee's day is on its way while the app's code loads. It sends
+ * what start-up would: the same addresses in the same order, none for a record the screen could
+ * not open with, none for settings start-up would refuse, none without a network (start-up's reads then say so) and none in the native
+ * shell, whose box this early script cannot read. Undefined when the home screen is not known to
+ * come first; then start-up decides as it would without this.
+ */
+export async function sendAhead(
+  page: Page,
+  addressSettings: Record<string, string | undefined>,
+): Promise<Ahead | undefined> {
+  if (page.Capacitor?.isNativePlatform?.()) return undefined;
+  // Addresses start-up would refuse on this page (a path on a plain-http page, say) send nothing.
+  const { baseUrl } = readAddresses(addressSettings, page.location.origin);
+  const session = new SessionStore(browserBox(page.localStorage));
+  if ((await firstScreen(session)) !== 'HomeNew') return undefined;
+  const ahead: Ahead = { reads: new Map() };
+  if (!deviceReportsNetwork()) return ahead;
+  for (const [path, query] of openingReads((await session.readRecord()) ?? {})) {
+    const at = address(baseUrl, path, query);
+    const response = sendRequest((...args) => page.fetch(...args), at, plainGet());
+    // Read at once, so that the reply is whole before the app's code asks for it.
+    const body = response.then((r) => r.arrayBuffer());
+    // Their failures are the home screen's to tell, once it takes them.
+    response.catch(() => undefined);
+    body.catch(() => undefined);
+    ahead.reads.set(at, { response, body });
+  }
+  return ahead;
+}
