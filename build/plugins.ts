@@ -65,6 +65,14 @@ const EARLY_HOME_SCRIPT =
   "var p=document.getElementById('home-preload');if(p)document.head.append(p.content.cloneNode(true))}).observe(document,{childList:true,subtree:true})}catch(e){}";
 
 /**
+ * With a stored record, the script that sends the home screen's reads ahead and fills the first
+ * frame's cards from their replies (`ahead`, the address on this script's `data-ahead`) is asked
+ * for at once, before the app's own scripts: it shares no code with them and runs as it arrives.
+ */
+const AHEAD_SCRIPT =
+  "try{if(localStorage.getItem('box.data_karyawan')!==null&&!window.Capacitor?.isNativePlatform?.()){var hrdS=document.createElement('script');hrdS.src=document.currentScript.dataset.ahead;document.head.append(hrdS)}}catch(e){}";
+
+/**
  * Runs before the first paint: when an employee is already signed in, the sign-in screen drawn
  * into index.html stays hidden, and start-up opens the home screen as it would without it. In the
  * native shell the box lives in the app's private storage, out of reach of a script this early,
@@ -74,24 +82,19 @@ const EARLY_HOME_SCRIPT =
  */
 export const RESUME_SCRIPT =
   "try{if(localStorage.getItem('box.data_karyawan')!==null||window.Capacitor?.isNativePlatform?.())document.documentElement.classList.add('hrd-resume')}catch(e){}" +
+  AHEAD_SCRIPT +
   EARLY_HOME_SCRIPT +
   "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
 
-/**
- * Stands in the page's Content-Security-Policy for the hash of its one inline script, which is
- * known once the build has made it.
- */
-export const INLINE_SCRIPT_HASH = "'%INLINE_SCRIPT_HASH%'";
-
-function scriptHash(script: string): string {
-  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
-}
+/** The script's hash, for the page's Content-Security-Policy. */
+export const RESUME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(RESUME_SCRIPT).digest('base64')}'`;
 
 /**
- * `entry` built on its own into one classic script, with the settings it reads from
- * `import.meta.env` written in, for the page to carry inline.
+ * `entry` built on its own into one classic script that shares no code with the app's chunks (so
+ * that it runs as soon as it arrives, before the app's code), with the settings it reads from
+ * `import.meta.env` written in.
  */
-async function inlineScript(root: string, mode: string, entry: string): Promise<string> {
+async function standaloneScript(root: string, mode: string, entry: string): Promise<string> {
   const { build } = await import('vite');
   const result = await build({
     configFile: false,
@@ -99,14 +102,14 @@ async function inlineScript(root: string, mode: string, entry: string): Promise<
     mode,
     logLevel: 'error',
     envPrefix: 'VITE_',
+    publicDir: false,
     build: {
       write: false,
       target: 'es2022',
       minify: true,
       sourcemap: false,
       modulePreload: false,
-      copyPublicDir: false,
-      lib: { entry, formats: ['iife'], name: 'hrdInline', fileName: 'inline' },
+      lib: { entry, formats: ['iife'], name: 'hrdAhead', fileName: 'ahead' },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as {
@@ -114,8 +117,7 @@ async function inlineScript(root: string, mode: string, entry: string): Promise<
   }[];
   const chunks = outputs.flatMap((o) => o.output ?? []).filter((c) => c.type === 'chunk');
   if (chunks.length !== 1) throw new Error(`${entry} should build into one script, not ${chunks.length}`);
-  // Inside <script>, a "</script" in a string would end the element.
-  return chunks[0]!.code!.trim().replaceAll('</script', '<\\/script');
+  return chunks[0]!.code!;
 }
 
 /** Turns a stylesheet's relative addresses into addresses relative to the page. */
@@ -178,12 +180,18 @@ export interface PrerenderOptions {
 export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptions): Plugin {
   let root = process.cwd();
   let mode = 'production';
+  let aheadFile = '';
   return {
     name: 'hrd-prerender-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       mode = config.mode;
+    },
+    async buildStart() {
+      const code = await standaloneScript(root, mode, join(root, ahead));
+      aheadFile = `assets/ahead-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: aheadFile, source: code });
     },
     transformIndexHtml: {
       order: 'post',
@@ -217,7 +225,8 @@ export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptio
         let page = html.replace(
           '<div id="root"></div>',
           () =>
-            `<template id="home-early">${early}</template><template id="home-preload">${preloads}</template>` +
+            `<template id="home-early">${early}</template>` +
+            `<template id="home-preload">${preloads}</template>` +
             `<div id="root">${markup}</div>`,
         );
         if (page === html) throw new Error('index.html has no empty <div id="root"></div>');
@@ -233,12 +242,10 @@ export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptio
           const text = rebase(String(asset.source), file).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${text}</style>`);
         }
-        const script = RESUME_SCRIPT + (await inlineScript(root, mode, join(root, ahead)));
-        if (!page.includes(INLINE_SCRIPT_HASH))
-          throw new Error('index.html has no place for its script hash');
-        return page
-          .replace(INLINE_SCRIPT_HASH, () => scriptHash(script))
-          .replace('</title>', () => `</title>\n    <script>${script}</script>`);
+        return page.replace(
+          '</title>',
+          () => `</title>\n    <script data-ahead="./${aheadFile}">${RESUME_SCRIPT}</script>`,
+        );
       },
     },
   };

@@ -300,6 +300,70 @@ test.describe('a start-up with a stored session', () => {
     ]);
   });
 
+  test("fills the first frame's cards from the reads sent ahead, each sent once, and the screen draws the same in place", async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request, 'day-complete');
+    // Everything but the script that sends the reads ahead waits: the app's code cannot run.
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/assets/*.js', (route) => {
+      if (holding && !/\/assets\/ahead-[\w-]+\.js$/.test(route.request().url())) held.push(route);
+      else void route.continue();
+    });
+    const sent = apiRequests(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    const early = page.locator('#home-early-frame');
+    await expect(early.locator('[data-testid="jam-datang"]')).toHaveText(/^\d{2}:\d{2}/);
+    await expect(early.locator('[data-testid="jam-pulang"]')).toHaveText(/^\d{2}:\d{2}/);
+    await expect(early.locator('h2.home-card__date')).toHaveCount(2);
+    await expect(early.locator('h2.home-card__date').last()).toHaveText(/^\w+ \d{1,2} \w+ \d{4}$/);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('ion-ce'))).toBe(false);
+    await expect(page.locator('#root .home-card')).toHaveCount(0);
+
+    const cards = (root: string) =>
+      page.evaluate((root) => {
+        const parts = [
+          '[aria-label="Absensi kemarin"] .home-card__date',
+          '[data-testid="jam-datang-kemarin"]',
+          '[data-testid="jam-pulang-kemarin"]',
+          '[aria-label="Absensi hari ini"] .home-card__date',
+          '[data-testid="jam-datang"]',
+          '[data-testid="jam-pulang"]',
+          '[aria-label="Absensi hari ini"] .home-photo img',
+        ];
+        return parts.map((p) => {
+          const e = document.querySelector(`${root} ${p}`)!;
+          const r = e.getBoundingClientRect();
+          return {
+            part: p,
+            tag: e.tagName,
+            text: e.textContent,
+            src: e.getAttribute('src'),
+            box: [r.x, r.y, r.width, r.height],
+          };
+        });
+      }, root);
+    const before = await cards('#home-early-frame');
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect(early).toHaveCount(0);
+    await homeCodeReady(page);
+    const after = await cards('#root');
+    // The photo's address is the setting resolved on the page; the picture is the same.
+    for (const part of [...before, ...after]) {
+      if (part.src !== null) part.src = new URL(part.src, page.url()).href;
+    }
+    expect(after).toEqual(before);
+    expect(sent).toEqual([
+      'absensi_mobile/keterangan_hari_ini',
+      'absensi_mobile/absen_hari_ini_new?id_karyawan=1',
+      'absensi_mobile/absen_kemarin_new?id_karyawan=1',
+    ]);
+  });
+
   test('paints the header from the record before any script, and the screen takes its place unmoved', async ({
     page,
   }) => {

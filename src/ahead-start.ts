@@ -1,9 +1,9 @@
-// The script index.html carries inline, built on its own (build/plugins.ts). Only the settings
-// that are addresses are read here, and only they are written into the page.
+// The script index.html starts when a session is stored, built on its own (build/plugins.ts). Only
+// the settings that are addresses are read here, and only they are written into it.
 import { sendAhead } from './ahead';
 import { keepAhead } from './core/web/early';
 
-keepAhead(
+keepAhead(() =>
   sendAhead(window, {
     VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
     VITE_PLACEHOLDER_PHOTO_URL: import.meta.env.VITE_PLACEHOLDER_PHOTO_URL,

@@ -1,19 +1,16 @@
-import { address, plainGet, sendRequest, type SentRead } from './core/backend';
+import { address, decodeBody, plainGet, sendRequest } from './core/backend';
 import { deviceReportsNetwork } from './core/connectivity';
 import { SessionStore } from './core/session';
 import { readAddresses } from './core/settings';
 import { firstScreen } from './core/startup';
 import { browserBox } from './core/web/browser-box';
+import { EARLY_FRAME_ID, type Ahead } from './core/web/early';
+import { fillEarlyCards } from './pages/home_new/early-cards';
 import { openingReads } from './pages/home_new/opening';
-
-/** What the page's first script leaves for start-up when the home screen comes first. */
-export interface Ahead {
-  /** The home screen's reads already sent, by address, in the order they left. */
-  reads: Map<string, SentRead>;
-}
 
 /** Where the page can be asked whether it runs in the native shell, before any script has loaded. */
 interface Page {
+  document: Pick<Document, 'getElementById'>;
   localStorage: Storage;
   location: { origin: string };
   fetch: typeof fetch;
@@ -21,9 +18,9 @@ interface Page {
 }
 
 /**
- * With a session stored, the home screen's reads leave before any file of the app has arrived:
- * index.html's own first script runs this (see build/plugins.ts), and start-up hands the replies
- * to the home screen, so the employee's day is on its way while the app's code loads. It sends
+ * With a session stored, the home screen's reads leave before the app's code has arrived: the
+ * script index.html starts runs this (see build/plugins.ts), the frame index.html drew shows
+ * their replies as they come, and start-up hands them to the home screen, which draws the same. It sends
  * what start-up would: the same addresses in the same order, none for a record the screen could
  * not open with, none for settings start-up would refuse, none without a network (start-up's reads then say so) and none in the native
  * shell, whose box this early script cannot read. Undefined when the home screen is not known to
@@ -49,6 +46,14 @@ export async function sendAhead(
     response.catch(() => undefined);
     body.catch(() => undefined);
     ahead.reads.set(at, { response, body });
+    // The frame index.html drew shows the reply as the screen will, until the screen stands there.
+    void Promise.all([response, body])
+      .then(([r, bytes]) => {
+        const frame = page.document.getElementById(EARLY_FRAME_ID);
+        const text = decodeBody(new Uint8Array(bytes), r.headers.get('content-type'));
+        if (frame) fillEarlyCards(frame, path, r.status, text);
+      })
+      .catch(() => undefined);
   }
   return ahead;
 }

@@ -4,6 +4,7 @@ import { ScreenStack } from './core/web/navigation';
 import LoginPage from './pages/login/LoginPage';
 import { EARLY_FRAME_ID } from './core/web/early';
 import { HomeHeader } from './pages/home_new/HomeHeader';
+import { TodayTimes, YesterdayCard } from './pages/home_new/HomeDays';
 import { Root } from './root';
 
 /**
@@ -23,13 +24,27 @@ export function renderFirstScreen(): string {
 }
 
 /**
- * The home screen's header with no one's name in it, for index.html's own script to fill from a
- * stored record and show before any script has arrived; the home screen takes its place.
+ * The home screen's header and its two days' cards as they open, with no one's name and no day in
+ * them, for index.html's own scripts to fill from the stored record and from the replies of the
+ * reads they sent, and to show before the app's code has arrived; the home screen takes its place.
  */
 export function renderEarlyHome(): string {
+  // As the setting stands: an address given as a path names the same picture on the page.
+  const placeholder = import.meta.env.VITE_PLACEHOLDER_PHOTO_URL ?? '';
   return renderToString(
     <div id={EARLY_FRAME_ID} className="screen-layer home-early" aria-hidden="true">
       <HomeHeader nama="" penugasan="" />
+      <YesterdayCard tanggal="" jamDatang="-" jamPulang="-" />
+      <section className="home-card" aria-label="Absensi hari ini">
+        <TodayTimes
+          tanggal=""
+          jamDatang="-"
+          jamPulang="-"
+          photoDatang={placeholder}
+          photoPulang={placeholder}
+          placeholder={placeholder}
+        />
+      </section>
     </div>,
   );
 }

@@ -1,6 +1,9 @@
 import { readReply, uploadSucceeded, type Reply } from './backend';
 import { NoNetwork, TransportError, UnreadableReply, errorText } from './errors';
-import { parseObject, parseObjectArray, readInteger, readOptionalText, readText } from './json';
+import { readDay, type DayRow } from './day';
+
+export { readDay, type DayRow };
+import { parseObject, readInteger, readText } from './json';
 import { LOKASI_BELUM, type LocationFields, type LocationFlow, type PositionAccuracy } from './location_flow';
 import type { Services } from './services';
 
@@ -57,31 +60,6 @@ export type Jam = Record<(typeof JAM)[number], string>;
 /** The clock time of a shown time ("07:58:12", also inside a date and time). */
 function clockTime(text: string): string {
   return /\d{2}:\d{2}(:\d{2})?/.exec(text)?.[0] ?? text;
-}
-
-export interface DayRow {
-  jamDatang: string;
-  jamPulang: string;
-  urlPhotoDatang?: string;
-  urlPhotoPulang?: string;
-}
-
-/** A day's attendance reply: "[]" for none, else the first row of the list. */
-export function readDay(body: string, withPhotos: boolean): DayRow {
-  if (body === '[]') return { jamDatang: '-', jamPulang: '-' };
-  const row = parseObjectArray(body)[0];
-  if (row === undefined) throw new UnreadableReply('Daftar absensi kosong.');
-  const day: DayRow = {
-    jamDatang: readOptionalText(row, 'jam_datang') ?? '',
-    jamPulang: readOptionalText(row, 'jam_pulang') ?? '',
-  };
-  if (withPhotos) {
-    const idDatang = readOptionalText(row, 'id_photo');
-    if (idDatang !== null && idDatang !== '0') day.urlPhotoDatang = readText(row, 'url_photo_datang');
-    const idPulang = readOptionalText(row, 'id_photo_pulang');
-    if (idPulang !== null && idPulang !== '0') day.urlPhotoPulang = readText(row, 'url_photo_pulang');
-  }
-  return day;
 }
 
 /** The screen's values a hit is built from and judged by. */

@@ -1,4 +1,10 @@
-import type { Ahead } from '../../ahead';
+import type { SentRead } from '../backend';
+
+/** What the script that sends the home screen's reads ahead leaves for start-up. */
+export interface Ahead {
+  /** The home screen's reads already sent, by address, in the order they left. */
+  reads: Map<string, SentRead>;
+}
 
 /** Left by index.html's own script: whether "Login" was pressed before the app's script ran. */
 interface EarlyPress {
@@ -9,7 +15,8 @@ interface EarlyPress {
 declare global {
   interface Window {
     hrdEarly?: EarlyPress;
-    hrdAhead?: Promise<Ahead | undefined>;
+    /** null once start-up has begun. */
+    hrdAhead?: Promise<Ahead | undefined> | null;
   }
 }
 
@@ -33,15 +40,19 @@ export function dropEarlyFrame(): void {
   document.getElementById(EARLY_FRAME_ID)?.remove();
 }
 
-/** Kept by the page's first script for start-up: what it sent ahead, once it knows. */
-export function keepAhead(ahead: Promise<Ahead | undefined>): void {
+/**
+ * Run by the script index.html starts when a session is stored: `send` sends the home screen's
+ * reads ahead unless start-up has begun without them (they would then leave twice).
+ */
+export function keepAhead(send: () => Promise<Ahead | undefined>): void {
+  if (window.hrdAhead === null) return;
   // A failure there leaves start-up to decide and send as it would alone.
-  window.hrdAhead = ahead.catch(() => undefined);
+  window.hrdAhead = send().catch(() => undefined);
 }
 
-/** What the page's first script sent ahead; taken once. */
+/** What was sent ahead, if anything; taken once, after which nothing more is sent ahead. */
 export function takeAhead(): Promise<Ahead | undefined> {
   const ahead = window.hrdAhead ?? Promise.resolve(undefined);
-  window.hrdAhead = undefined;
+  window.hrdAhead = null;
   return ahead;
 }

@@ -17,6 +17,7 @@ import { useRun, useScreen, useServices } from '../../core/ui/screen';
 import '../../core/ui/ionic-styles';
 import { HomeNewState } from './home';
 import { HomeHeader } from './HomeHeader';
+import { TodayTimes, YesterdayCard } from './HomeDays';
 import './home.css';
 
 const loadQuestion = () => import('./HomeQuestion');
@@ -35,31 +36,6 @@ export async function warm(): Promise<void> {
 /** Made by the stack as soon as the screen opens, so the opening reads leave before the first drawing. */
 export function createModel(services: Services): HomeNewState {
   return new HomeNewState(services);
-}
-
-/** A photo of today's attendance; one that cannot be loaded leaves its place empty. */
-function Photo({ src, label }: { src: string; label: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  // Until there is a photo the grey silhouette is only decoration, not a photo to announce.
-  const placeholder = src === useServices().settings.placeholderPhotoUrl;
-  return (
-    <div className="home-photo">
-      {failed === src ? null : (
-        <img
-          src={src}
-          alt={placeholder ? '' : label}
-          height={70}
-          onError={() => setFailed(src)}
-          onLoad={() => setFailed(null)}
-        />
-      )}
-    </div>
-  );
-}
-
-/** A card's day as its heading; until the day is known (offline, say) its place stays, unnamed. */
-function CardDate({ text }: { text: string }) {
-  return text === '' ? <div className="home-card__date" /> : <h2 className="home-card__date">{text}</h2>;
 }
 
 function Tile({
@@ -104,7 +80,7 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
   const model = useScreen(createModel);
   const state = useModel(model);
   const run = useRun();
-  const { pending } = useServices();
+  const { pending, settings } = useServices();
   const live = useSyncExternalStore(pending.subscribe, pending.snapshot);
   // Only a supervisor's tiles lead to the approvals the counts are of.
   const counts = state.peranAtasan === 1 ? live : NO_COUNTS;
@@ -203,44 +179,21 @@ export default function HomeNew({ onDrawn }: HomeNewProps = {}) {
       <main className="home-content">
         <HomeHeader nama={state.namaKaryawanLogin} penugasan={state.penugasanLogin} />
 
-        <section className="home-card" aria-label="Absensi kemarin">
-          <CardDate text={state.tanggalKemarin} />
-          <hr className="home-card__rule" />
-          <div className="home-card__columns">
-            <div className="home-time">
-              <span className="home-time__label">Jam Masuk</span>
-              <span className="home-time__value" data-testid="jam-datang-kemarin">
-                {state.jamDatangKemarin}
-              </span>
-            </div>
-            <div className="home-time">
-              <span className="home-time__label">Jam Pulang</span>
-              <span className="home-time__value" data-testid="jam-pulang-kemarin">
-                {state.jamPulangKemarin}
-              </span>
-            </div>
-          </div>
-        </section>
+        <YesterdayCard
+          tanggal={state.tanggalKemarin}
+          jamDatang={state.jamDatangKemarin}
+          jamPulang={state.jamPulangKemarin}
+        />
 
         <section className="home-card" aria-label="Absensi hari ini">
-          <CardDate text={state.tanggalHariIni} />
-          <hr className="home-card__rule" />
-          <div className="home-card__columns">
-            <div className="home-time">
-              <Photo src={state.urlPhotoDatang} label="Foto masuk" />
-              <span className="home-time__label">Jam Masuk</span>
-              <span className="home-time__value" data-testid="jam-datang">
-                {state.jamDatang}
-              </span>
-            </div>
-            <div className="home-time">
-              <Photo src={state.urlPhotoPulang} label="Foto pulang" />
-              <span className="home-time__label">Jam Pulang</span>
-              <span className="home-time__value" data-testid="jam-pulang">
-                {state.jamPulang}
-              </span>
-            </div>
-          </div>
+          <TodayTimes
+            tanggal={state.tanggalHariIni}
+            jamDatang={state.jamDatang}
+            jamPulang={state.jamPulang}
+            photoDatang={state.urlPhotoDatang}
+            photoPulang={state.urlPhotoPulang}
+            placeholder={settings.placeholderPhotoUrl}
+          />
 
           {rekam}
 
