@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SettingsError, settingsOrigins } from './src/core/settings.ts';
-import { RESUME_SCRIPT_HASH, inlineIcon, precompress, prerenderFirstScreen } from './build/plugins.ts';
+import { INLINE_SCRIPT_HASH, inlineIcon, precompress, prerenderFirstScreen } from './build/plugins.ts';
 
 /**
  * The page may talk to itself, the configured back office and geocoder, and
@@ -20,7 +20,7 @@ function contentSecurityPolicy(env: Record<string, string>, dev: boolean): strin
   return [
     "default-src 'self'",
     // The one inline script is the page's own first decision, before any file has arrived.
-    `script-src 'self' ${dev ? "'unsafe-inline'" : RESUME_SCRIPT_HASH}`,
+    `script-src 'self' ${dev ? "'unsafe-inline'" : INLINE_SCRIPT_HASH}`,
     // The export writes its workbook in a worker of the build, and the spreadsheet writer
     // compresses a large one in workers made from its own code.
     "worker-src 'self' blob:",
@@ -135,7 +135,8 @@ export default defineConfig(({ mode, command }) => {
       prerenderFirstScreen({
         module: '/src/prerender.tsx',
         signedIn: ['src/pages/home_new/HomeNew.tsx'],
-        ahead: 'src/ahead-start.ts',
+        sendAhead: 'src/ahead-start.ts',
+        showAhead: 'src/ahead-show.ts',
       }),
       inlineIcon('images-src/user_login.svg'),
       installableApp(),

@@ -65,9 +65,9 @@ const EARLY_HOME_SCRIPT =
   "var p=document.getElementById('home-preload');if(p)document.head.append(p.content.cloneNode(true))}).observe(document,{childList:true,subtree:true})}catch(e){}";
 
 /**
- * With a stored record, the script that sends the home screen's reads ahead and fills the first
- * frame's cards from their replies (`ahead`, the address on this script's `data-ahead`) is asked
- * for at once, before the app's own scripts: it shares no code with them and runs as it arrives.
+ * With a stored record, the script that shows the replies of the reads sent ahead in the first
+ * frame's cards (`showAhead`, at the address on this script's `data-ahead`) is asked for at once,
+ * before the app's own scripts: it shares no code with them and runs as it arrives.
  */
 const AHEAD_SCRIPT =
   "try{if(localStorage.getItem('box.data_karyawan')!==null&&!window.Capacitor?.isNativePlatform?.()){var hrdS=document.createElement('script');hrdS.src=document.currentScript.dataset.ahead;document.head.append(hrdS)}}catch(e){}";
@@ -86,8 +86,15 @@ export const RESUME_SCRIPT =
   EARLY_HOME_SCRIPT +
   "var hrdEarly=window.hrdEarly={pressed:false,listener:function(e){e.preventDefault();hrdEarly.pressed=true}};document.addEventListener('submit',hrdEarly.listener,true);";
 
-/** The script's hash, for the page's Content-Security-Policy. */
-export const RESUME_SCRIPT_HASH = `'sha256-${createHash('sha256').update(RESUME_SCRIPT).digest('base64')}'`;
+/**
+ * Stands in the page's Content-Security-Policy for the hash of its one inline script, which is
+ * known once the build has made it.
+ */
+export const INLINE_SCRIPT_HASH = "'%INLINE_SCRIPT_HASH%'";
+
+function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
 
 /**
  * `entry` built on its own into one classic script that shares no code with the app's chunks (so
@@ -168,8 +175,16 @@ export interface PrerenderOptions {
   module: string;
   /** The modules, by the end of their path, that a stored session's start-up loads after the entry. */
   signedIn: string[];
-  /** A module run first of all, inline in the page: the reads a stored session sends ahead. */
-  ahead: string;
+  /**
+   * Run first of all, built into index.html's own script: with a session stored, the home
+   * screen's reads sent ahead.
+   */
+  sendAhead: string;
+  /**
+   * Built into a script of its own that index.html's script starts when a session is stored:
+   * the replies of those reads in the first frame's cards.
+   */
+  showAhead: string;
 }
 
 /**
@@ -177,10 +192,11 @@ export interface PrerenderOptions {
  * the first paint waits for no script and no stylesheet: the page paints as soon as it arrives,
  * its inputs take typing at once, and the app's script then takes the same markup over.
  */
-export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptions): Plugin {
+export function prerenderFirstScreen({ module, signedIn, sendAhead, showAhead }: PrerenderOptions): Plugin {
   let root = process.cwd();
   let mode = 'production';
-  let aheadFile = '';
+  let sendCode = '';
+  let showFile = '';
   return {
     name: 'hrd-prerender-first-screen',
     apply: 'build',
@@ -189,9 +205,13 @@ export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptio
       mode = config.mode;
     },
     async buildStart() {
-      const code = await standaloneScript(root, mode, join(root, ahead));
-      aheadFile = `assets/ahead-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName: aheadFile, source: code });
+      // Inside <script>, a "</script" in a string would end the element.
+      sendCode = (await standaloneScript(root, mode, join(root, sendAhead)))
+        .trim()
+        .replaceAll('</script', '<\\/script');
+      const show = await standaloneScript(root, mode, join(root, showAhead));
+      showFile = `assets/ahead-${createHash('sha256').update(show).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: showFile, source: show });
     },
     transformIndexHtml: {
       order: 'post',
@@ -242,10 +262,13 @@ export function prerenderFirstScreen({ module, signedIn, ahead }: PrerenderOptio
           const text = rebase(String(asset.source), file).replaceAll('</style', '<\\/style');
           page = page.replace(link, () => `<style>${text}</style>`);
         }
-        return page.replace(
-          '</title>',
-          () => `</title>\n    <script data-ahead="./${aheadFile}">${RESUME_SCRIPT}</script>`,
-        );
+        // Its own decisions first, and what it sends ahead after: a fault there stops nothing else.
+        const script = `${RESUME_SCRIPT}try{${sendCode}}catch(e){}`;
+        if (!page.includes(INLINE_SCRIPT_HASH))
+          throw new Error('index.html has no place for its script hash');
+        return page
+          .replace(INLINE_SCRIPT_HASH, () => scriptHash(script))
+          .replace('</title>', () => `</title>\n    <script data-ahead="./${showFile}">${script}</script>`);
       },
     },
   };

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { DEMO_PASSWORD, resetScenario, signIn } from './support';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: -6.2, longitude: 106.816666 } });
@@ -100,10 +101,15 @@ test('after the idle sign-in screen, signing in downloads no code', async ({ pag
 
 /** Holds every script until `release` is called: the page as it stands before any script runs. */
 async function holdScripts(page: Page): Promise<() => Promise<void>> {
+  return holdAllScriptsBut(page, null);
+}
+
+/** As `holdScripts`, but the scripts whose address matches `pass` go through at once. */
+async function holdAllScriptsBut(page: Page, pass: RegExp | null): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let holding = true;
   await page.route('**/*.js', (route) => {
-    if (holding) held.push(route);
+    if (holding && !pass?.test(route.request().url())) held.push(route);
     else void route.continue();
   });
   return async () => {
@@ -306,12 +312,7 @@ test.describe('a start-up with a stored session', () => {
   }) => {
     await resetScenario(request, 'day-complete');
     // Everything but the script that sends the reads ahead waits: the app's code cannot run.
-    const held: Route[] = [];
-    let holding = true;
-    await page.route('**/assets/*.js', (route) => {
-      if (holding && !/\/assets\/ahead-[\w-]+\.js$/.test(route.request().url())) held.push(route);
-      else void route.continue();
-    });
+    const release = await holdAllScriptsBut(page, /\/assets\/ahead-[\w-]+\.js$/);
     const sent = apiRequests(page);
     await page.goto('./', { waitUntil: 'commit' });
     const early = page.locator('#home-early-frame');
@@ -347,8 +348,7 @@ test.describe('a start-up with a stored session', () => {
       }, root);
     const before = await cards('#home-early-frame');
 
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
+    await release();
     await expect(early).toHaveCount(0);
     await homeCodeReady(page);
     const after = await cards('#root');
@@ -362,6 +362,43 @@ test.describe('a start-up with a stored session', () => {
       'absensi_mobile/absen_hari_ini_new?id_karyawan=1',
       'absensi_mobile/absen_kemarin_new?id_karyawan=1',
     ]);
+  });
+
+  test("leaves a card's times unknown for a reply the screen would not take, as the screen does", async ({
+    page,
+    request,
+  }) => {
+    await resetScenario(request, 'day-complete');
+    await page.route('**/api/absensi_mobile/absen_hari_ini_new*', (route) =>
+      route.fulfill({ status: 500, body: '[{"jam_datang":"07:00:00","jam_pulang":"16:00:00"}]' }),
+    );
+    const release = await holdAllScriptsBut(page, /\/assets\/ahead-[\w-]+\.js$/);
+    await page.goto('./', { waitUntil: 'commit' });
+    const early = page.locator('#home-early-frame');
+    // The server's date fills both cards' days; today's times stay unknown.
+    await expect(early.locator('h2.home-card__date')).toHaveCount(2);
+    await expect(early.locator('[data-testid="jam-datang"]')).toHaveText('-');
+    await expect(early.locator('[data-testid="jam-pulang"]')).toHaveText('-');
+    await release();
+    await expect(early).toHaveCount(0);
+    await homeCodeReady(page);
+    await expect(page.getByTestId('jam-datang')).toHaveText('-');
+    await expect(page.locator('#root h2.home-card__date')).toHaveCount(2);
+  });
+
+  test('the script that sends the reads ahead carries no Basic credentials', async ({ page }) => {
+    const html = await (await page.request.get('./')).text();
+    const src = /<script data-ahead="([^"]+)"/.exec(html)?.[1];
+    expect(src).toMatch(/^\.\/assets\/ahead-[\w-]+\.js$/);
+    const script = await (await page.request.get(src!)).text();
+    expect(script).toContain('absensi_mobile/keterangan_hari_ini');
+    for (const line of readFileSync('.env.e2e', 'utf8').split('\n')) {
+      const pair = /^VITE_KREDENSIAL_\w+=(.+)$/.exec(line)?.[1]?.trim();
+      if (pair) {
+        expect(script).not.toContain(pair.split(':')[1]);
+        expect(html).not.toContain(pair.split(':')[1]);
+      }
+    }
   });
 
   test('paints the header from the record before any script, and the screen takes its place unmoved', async ({

@@ -1,5 +1,5 @@
-// The script index.html starts when a session is stored, built on its own (build/plugins.ts). Only
-// the settings that are addresses are read here, and only they are written into it.
+// Carried inline by index.html, built on its own (build/plugins.ts). Only the settings that are
+// addresses are read here, and only they are written into the page.
 import { sendAhead } from './ahead';
 import { keepAhead } from './core/web/early';
 

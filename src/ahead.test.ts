@@ -30,7 +30,6 @@ function page(record: JsonObject | string | null, native = false) {
     removeItem: (key: string) => void items.delete(key),
   } as Storage;
   return {
-    document: { getElementById: () => null },
     localStorage: storage,
     location: { origin: new URL(server.baseUrl).origin },
     fetch: (...args: Parameters<typeof fetch>) => fetch(...args),

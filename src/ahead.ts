@@ -1,16 +1,14 @@
-import { address, decodeBody, plainGet, sendRequest } from './core/backend';
+import { address, plainGet, sendRequest } from './core/backend';
 import { deviceReportsNetwork } from './core/connectivity';
 import { SessionStore } from './core/session';
 import { readAddresses } from './core/settings';
 import { firstScreen } from './core/startup';
 import { browserBox } from './core/web/browser-box';
-import { EARLY_FRAME_ID, type Ahead } from './core/web/early';
-import { fillEarlyCards } from './pages/home_new/early-cards';
+import type { Ahead } from './core/web/early';
 import { openingReads } from './pages/home_new/opening';
 
-/** Where the page can be asked whether it runs in the native shell, before any script has loaded. */
+/** The page as a script sees it before any of the app's code has arrived. */
 interface Page {
-  document: Pick<Document, 'getElementById'>;
   localStorage: Storage;
   location: { origin: string };
   fetch: typeof fetch;
@@ -18,13 +16,14 @@ interface Page {
 }
 
 /**
- * With a session stored, the home screen's reads leave before the app's code has arrived: the
- * script index.html starts runs this (see build/plugins.ts), the frame index.html drew shows
- * their replies as they come, and start-up hands them to the home screen, which draws the same. It sends
- * what start-up would: the same addresses in the same order, none for a record the screen could
- * not open with, none for settings start-up would refuse, none without a network (start-up's reads then say so) and none in the native
- * shell, whose box this early script cannot read. Undefined when the home screen is not known to
- * come first; then start-up decides as it would without this.
+ * With a session stored, the home screen's reads leave before any file of the app has arrived:
+ * index.html's own script runs this (built from this file, see build/plugins.ts); the frame it
+ * drew shows their replies as they come (`showAhead`), and start-up hands them to the home
+ * screen, which draws the same. It sends what start-up would: the same addresses in the same
+ * order, none for a record the screen could not open with, none for settings start-up would
+ * refuse, none without a network (start-up's reads then say so) and none in the native shell,
+ * whose box a script this early cannot read. Undefined when the home screen is not known to come
+ * first; start-up then decides as it would without this.
  */
 export async function sendAhead(
   page: Page,
@@ -45,15 +44,7 @@ export async function sendAhead(
     // Their failures are the home screen's to tell, once it takes them.
     response.catch(() => undefined);
     body.catch(() => undefined);
-    ahead.reads.set(at, { response, body });
-    // The frame index.html drew shows the reply as the screen will, until the screen stands there.
-    void Promise.all([response, body])
-      .then(([r, bytes]) => {
-        const frame = page.document.getElementById(EARLY_FRAME_ID);
-        const text = decodeBody(new Uint8Array(bytes), r.headers.get('content-type'));
-        if (frame) fillEarlyCards(frame, path, r.status, text);
-      })
-      .catch(() => undefined);
+    ahead.reads.set(at, { path, response, body });
   }
   return ahead;
 }

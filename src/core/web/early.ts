@@ -1,9 +1,14 @@
 import type { SentRead } from '../backend';
 
-/** What the script that sends the home screen's reads ahead leaves for start-up. */
+/** A read sent ahead, with the path it reads. */
+export interface AheadRead extends SentRead {
+  path: string;
+}
+
+/** What index.html's script sent ahead of start-up. */
 export interface Ahead {
   /** The home screen's reads already sent, by address, in the order they left. */
-  reads: Map<string, SentRead>;
+  reads: Map<string, AheadRead>;
 }
 
 /** Left by index.html's own script: whether "Login" was pressed before the app's script ran. */
@@ -15,8 +20,10 @@ interface EarlyPress {
 declare global {
   interface Window {
     hrdEarly?: EarlyPress;
-    /** null once start-up has begun. */
+    /** For start-up; null once start-up has begun. */
     hrdAhead?: Promise<Ahead | undefined> | null;
+    /** For the first frame's cards. */
+    hrdAheadShown?: Promise<Ahead | undefined>;
   }
 }
 
@@ -41,18 +48,25 @@ export function dropEarlyFrame(): void {
 }
 
 /**
- * Run by the script index.html starts when a session is stored: `send` sends the home screen's
- * reads ahead unless start-up has begun without them (they would then leave twice).
+ * Run by index.html's script: `send` sends the home screen's reads ahead, unless start-up has
+ * begun without them (they would then leave twice).
  */
 export function keepAhead(send: () => Promise<Ahead | undefined>): void {
   if (window.hrdAhead === null) return;
   // A failure there leaves start-up to decide and send as it would alone.
-  window.hrdAhead = send().catch(() => undefined);
+  window.hrdAhead = window.hrdAheadShown = send().catch(() => undefined);
 }
 
 /** What was sent ahead, if anything; taken once, after which nothing more is sent ahead. */
 export function takeAhead(): Promise<Ahead | undefined> {
   const ahead = window.hrdAhead ?? Promise.resolve(undefined);
   window.hrdAhead = null;
+  return ahead;
+}
+
+/** The same, for the script that shows the replies in the first frame. */
+export function takeAheadToShow(): Promise<Ahead | undefined> {
+  const ahead = window.hrdAheadShown ?? Promise.resolve(undefined);
+  window.hrdAheadShown = undefined;
   return ahead;
 }
