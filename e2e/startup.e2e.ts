@@ -386,7 +386,9 @@ test.describe('a start-up with a stored session', () => {
     await expect(page.locator('#root h2.home-card__date')).toHaveCount(2);
   });
 
-  test('the script that sends the reads ahead carries no Basic credentials', async ({ page }) => {
+  test('the page and the script that shows the reads sent ahead carry no Basic credentials', async ({
+    page,
+  }) => {
     const html = await (await page.request.get('./')).text();
     const src = /<script data-ahead="([^"]+)"/.exec(html)?.[1];
     expect(src).toMatch(/^\.\/assets\/ahead-[\w-]+\.js$/);
