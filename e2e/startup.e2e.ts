@@ -322,6 +322,11 @@ test.describe('a start-up with a stored session', () => {
     await expect(early.locator('h2.home-card__date').last()).toHaveText(/^\w+ \d{1,2} \w+ \d{4}$/);
     expect(await page.evaluate(() => document.documentElement.classList.contains('ion-ce'))).toBe(false);
     await expect(page.locator('#root .home-card')).toHaveCount(0);
+    // Measured once its fonts and pictures are in, as the screen will be.
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => !img.checkVisibility() || img.complete),
+    );
 
     const cards = (root: string) =>
       page.evaluate((root) => {
