@@ -239,10 +239,9 @@ export class Backend {
   /**
    * Sends a GET now for a screen whose code has not arrived yet: the next `get` of the same
    * address takes this reply, or its failure, instead of sending again. One already on its way
-   * ahead is not sent twice.
+   * ahead is not sent twice: this `get` takes it, and it is kept again.
    */
   getAhead(path: string, query?: Fields): void {
-    if (this.ahead.has(this.url(path, query))) return;
     this.keepAhead(this.url(path, query), this.get(path, query));
   }
 

@@ -20,8 +20,8 @@ interface EarlyPress {
 declare global {
   interface Window {
     hrdEarly?: EarlyPress;
-    /** For start-up; null once start-up has begun. */
-    hrdAhead?: Promise<Ahead | undefined> | null;
+    /** For start-up. */
+    hrdAhead?: Promise<Ahead | undefined>;
     /** For the first frame's cards. */
     hrdAheadShown?: Promise<Ahead | undefined>;
   }
@@ -48,19 +48,18 @@ export function dropEarlyFrame(): void {
 }
 
 /**
- * Run by index.html's script: `send` sends the home screen's reads ahead, unless start-up has
- * begun without them (they would then leave twice).
+ * Run by index.html's own script, which runs before any other: `send` sends the home screen's
+ * reads ahead, for start-up and for the script that shows their replies.
  */
 export function keepAhead(send: () => Promise<Ahead | undefined>): void {
-  if (window.hrdAhead === null) return;
   // A failure there leaves start-up to decide and send as it would alone.
   window.hrdAhead = window.hrdAheadShown = send().catch(() => undefined);
 }
 
-/** What was sent ahead, if anything; taken once, after which nothing more is sent ahead. */
+/** What was sent ahead, if anything; taken once. */
 export function takeAhead(): Promise<Ahead | undefined> {
   const ahead = window.hrdAhead ?? Promise.resolve(undefined);
-  window.hrdAhead = null;
+  window.hrdAhead = undefined;
   return ahead;
 }
 
