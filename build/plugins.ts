@@ -266,8 +266,22 @@ export function prerenderFirstScreen({ module, signedIn, sendAhead, showAhead }:
         const script = `${RESUME_SCRIPT}try{${sendCode}}catch(e){}`;
         if (!page.includes(INLINE_SCRIPT_HASH))
           throw new Error('index.html has no place for its script hash');
+        // The entry is started by a script of the page's own once the first frame's cards are
+        // shown (or at once, when nothing was sent ahead); meanwhile it is fetched as before.
+        let starter = '';
+        if (ctx.chunk) {
+          const src = `./${ctx.chunk.fileName}`;
+          const tag = `<script type="module" crossorigin src="${src}"></script>`;
+          if (!page.includes(tag)) throw new Error(`index.html has no ${tag}`);
+          starter = `try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})`;
+          page = page.replace(
+            tag,
+            () => `<link rel="modulepreload" crossorigin href="${src}"><script type="module">${starter}</script>`,
+          );
+        }
+        const hashes = [script, ...(starter ? [starter] : [])].map(scriptHash).join(' ');
         return page
-          .replace(INLINE_SCRIPT_HASH, () => scriptHash(script))
+          .replace(INLINE_SCRIPT_HASH, () => hashes)
           .replace('</title>', () => `</title>\n    <script data-ahead="./${showFile}">${script}</script>`);
       },
     },

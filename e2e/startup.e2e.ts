@@ -391,6 +391,89 @@ test.describe('a start-up with a stored session', () => {
     await expect(page.locator('#root h2.home-card__date')).toHaveCount(2);
   });
 
+  test.describe("the app's code starts after the replies sent ahead", () => {
+    /**
+     * Notes when the page sent the reads ahead, and what the first frame shows and when, at the
+     * moment start-up takes them.
+     */
+    async function watchTaking(page: Page): Promise<void> {
+      await page.addInitScript(() => {
+        const w = window as unknown as Record<string, unknown>;
+        let value: unknown;
+        Object.defineProperty(window, 'hrdAhead', {
+          configurable: true,
+          get: () => value,
+          set: (next: unknown) => {
+            if (value === undefined && next !== undefined) w.sentAt = performance.now();
+            if (next === undefined && value !== undefined) {
+              w.takenWith = document.querySelector(
+                '#home-early-frame [data-testid="jam-datang"]',
+              )?.textContent;
+              w.takenAt = performance.now();
+            }
+            value = next;
+          },
+        });
+      });
+    }
+
+    /** Holds the home screen's reads; returns when each was first seen, and a release. */
+    async function holdReads(page: Page) {
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/api/absensi_mobile/**', (route) => {
+        if (holding) held.push(route);
+        else void route.continue();
+      });
+      return {
+        held,
+        release: async () => {
+          holding = false;
+          for (const route of held.splice(0)) await route.continue();
+        },
+      };
+    }
+
+    const taken = (page: Page) =>
+      page.evaluate(() => {
+        const w = window as unknown as { takenWith?: string; takenAt?: number; sentAt?: number };
+        return { shown: w.takenWith, afterSending: (w.takenAt ?? NaN) - (w.sentAt ?? NaN) };
+      });
+
+    test('replies that come soon are in the first frame before the app runs', async ({ page, request }) => {
+      await resetScenario(request, 'day-complete');
+      await watchTaking(page);
+      const reads = await holdReads(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect.poll(() => reads.held.length).toBe(3);
+      // Longer than the app's code takes to arrive here, shorter than the replies' head start.
+      await page.waitForTimeout(200);
+      await reads.release();
+      await homeCodeReady(page);
+      expect((await taken(page)).shown).toMatch(/^\d{2}:\d{2}/);
+      await expect(page.getByTestId('jam-datang')).toHaveText(/^\d{2}:\d{2}/);
+    });
+
+    test('replies that are slow keep the app waiting no longer than their head start', async ({
+      page,
+      request,
+    }) => {
+      await resetScenario(request, 'day-complete');
+      await watchTaking(page);
+      const reads = await holdReads(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect.poll(() => reads.held.length).toBe(3);
+      // The screen stands, and takes a press, while the replies are still on their way.
+      await expect(page.getByRole('button', { name: 'REKAM ABSEN' })).toBeVisible();
+      const { shown, afterSending } = await taken(page);
+      expect(shown).toBe('-');
+      expect(afterSending).toBeLessThan(1500);
+      expect(reads.held).toHaveLength(3);
+      await reads.release();
+      await expect(page.getByTestId('jam-datang')).toHaveText(/^\d{2}:\d{2}/);
+    });
+  });
+
   test('the page and the script that shows the reads sent ahead carry no Basic credentials', async ({
     page,
   }) => {

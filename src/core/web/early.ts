@@ -24,6 +24,8 @@ declare global {
     hrdAhead?: Promise<Ahead | undefined>;
     /** For the first frame's cards. */
     hrdAheadShown?: Promise<Ahead | undefined>;
+    /** What the page waits for before it starts the app's code. */
+    hrdEarlyShown?: Promise<void>;
   }
 }
 
@@ -51,9 +53,26 @@ export function dropEarlyFrame(): void {
  * Run by index.html's own script, which runs before any other: `send` sends the home screen's
  * reads ahead, for start-up and for the script that shows their replies.
  */
-export function keepAhead(send: () => Promise<Ahead | undefined>): void {
+export function keepAhead(send: () => Promise<Ahead | undefined>, headStartMs: number): void {
   // A failure there leaves start-up to decide and send as it would alone.
-  window.hrdAhead = window.hrdAheadShown = send().catch(() => undefined);
+  const sent = send().catch(() => undefined);
+  window.hrdAhead = window.hrdAheadShown = sent;
+  window.hrdEarlyShown = earlyCardsShown(sent, headStartMs);
+}
+
+/**
+ * Settles once every read sent ahead has its reply in (or has failed) and the frame after the last
+ * one has been painted, or `headStartMs` after the reads left, whichever comes first. The app's
+ * code is evaluated in one long task: begun as the replies arrive, it would hold them off the
+ * first frame's cards for as long, so the page starts it after them. A reply slower than that is
+ * drawn by the home screen instead.
+ */
+function earlyCardsShown(sent: Promise<Ahead | undefined>, headStartMs: number): Promise<void> {
+  // The first frame's script fills the cards in its own reactions to the same bodies.
+  const shown = sent
+    .then((ahead) => Promise.allSettled([...(ahead?.reads.values() ?? [])].map((r) => r.body)))
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, headStartMs))]);
 }
 
 /** What was sent ahead, if anything; taken once. */
