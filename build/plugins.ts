@@ -276,7 +276,8 @@ export function prerenderFirstScreen({ module, signedIn, sendAhead, showAhead }:
           starter = `try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})`;
           page = page.replace(
             tag,
-            () => `<link rel="modulepreload" crossorigin href="${src}"><script type="module">${starter}</script>`,
+            () =>
+              `<link rel="modulepreload" crossorigin href="${src}"><script type="module">${starter}</script>`,
           );
         }
         const hashes = [script, ...(starter ? [starter] : [])].map(scriptHash).join(' ');

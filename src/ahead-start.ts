@@ -9,11 +9,12 @@ import { keepAhead } from './core/web/early';
  */
 const HEAD_START_MS = 500;
 
-keepAhead(() =>
-  sendAhead(window, {
-    VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
-    VITE_PLACEHOLDER_PHOTO_URL: import.meta.env.VITE_PLACEHOLDER_PHOTO_URL,
-    VITE_GEOCODER_URL: import.meta.env.VITE_GEOCODER_URL,
-  }),
+keepAhead(
+  () =>
+    sendAhead(window, {
+      VITE_BASE_URL: import.meta.env.VITE_BASE_URL,
+      VITE_PLACEHOLDER_PHOTO_URL: import.meta.env.VITE_PLACEHOLDER_PHOTO_URL,
+      VITE_GEOCODER_URL: import.meta.env.VITE_GEOCODER_URL,
+    }),
   HEAD_START_MS,
 );
