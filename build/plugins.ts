@@ -67,10 +67,11 @@ const EARLY_HOME_SCRIPT =
 /**
  * With a stored record, the script that shows the replies of the reads sent ahead in the first
  * frame's cards (`showAhead`, at the address on this script's `data-ahead`) is asked for at once,
- * before the app's own scripts: it shares no code with them and runs as it arrives.
+ * before the app's own scripts: it shares no code with them and runs as it arrives. The page then
+ * starts the app's code once those cards are shown (`window.hrdShowsAhead`).
  */
 const AHEAD_SCRIPT =
-  "try{if(localStorage.getItem('box.data_karyawan')!==null&&!window.Capacitor?.isNativePlatform?.()){var hrdS=document.createElement('script');hrdS.src=document.currentScript.dataset.ahead;document.head.append(hrdS)}}catch(e){}";
+  "try{if(localStorage.getItem('box.data_karyawan')!==null&&!window.Capacitor?.isNativePlatform?.()){var hrdS=document.createElement('script');hrdS.src=document.currentScript.dataset.ahead;document.head.append(hrdS);window.hrdShowsAhead=true}}catch(e){}";
 
 /**
  * Runs before the first paint: when an employee is already signed in, the sign-in screen drawn
@@ -263,17 +264,20 @@ export function prerenderFirstScreen({ module, signedIn, sendAhead, showAhead }:
           page = page.replace(link, () => `<style>${text}</style>`);
         }
         // Its own decisions first, and what it sends ahead after: a fault there stops nothing else.
-        const script = `${RESUME_SCRIPT}try{${sendCode}}catch(e){}`;
+        let script = `${RESUME_SCRIPT}try{${sendCode}}catch(e){}`;
         if (!page.includes(INLINE_SCRIPT_HASH))
           throw new Error('index.html has no place for its script hash');
-        // The entry is started by a script of the page's own once the first frame's cards are
-        // shown (or at once, when nothing was sent ahead); meanwhile it is fetched as before.
         let starter = '';
         if (ctx.chunk) {
           const src = `./${ctx.chunk.fileName}`;
           const tag = `<script type="module" crossorigin src="${src}"></script>`;
           if (!page.includes(tag)) throw new Error(`index.html has no ${tag}`);
-          starter = `try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})`;
+          // Without a session the entry is the page's own deferred script, as Vite writes it: the
+          // browser's work at the end of the parse then waits for it, after the first paint.
+          script += `if(!window.hrdShowsAhead)document.write(${JSON.stringify(tag).replaceAll('</', '<\\/')})`;
+          // With one, the page starts it once the first frame's cards are shown; it is fetched
+          // meanwhile, as before.
+          starter = `if(window.hrdShowsAhead){try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})}`;
           page = page.replace(
             tag,
             () =>

@@ -68,10 +68,13 @@ export function keepAhead(send: () => Promise<Ahead | undefined>, headStartMs: n
  * drawn by the home screen instead.
  */
 function earlyCardsShown(sent: Promise<Ahead | undefined>, headStartMs: number): Promise<void> {
-  // The first frame's script fills the cards in its own reactions to the same bodies.
-  const shown = sent
-    .then((ahead) => Promise.allSettled([...(ahead?.reads.values() ?? [])].map((r) => r.body)))
-    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  const shown = sent.then(async (ahead) => {
+    // Nothing to wait for; and a frame asked for now would be drawn before the page is parsed.
+    if (!ahead?.reads.size) return;
+    // The first frame's script fills the cards in its own reactions to the same bodies.
+    await Promise.allSettled([...ahead.reads.values()].map((r) => r.body));
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, headStartMs))]);
 }
 
