@@ -7,7 +7,8 @@
 // Beside them, a start-up with a stored session against the reference back office: navigation to
 // the paint of the home screen's header (the employee's name) and to its cards filled (the
 // server's date and today's times on screen, all three reads answered: a mark painted in the same
-// task), once on a first visit (nothing kept by the offline worker) and once installed (the worker
+// task) and to the screen itself standing (its "REKAM ABSEN" button painted: the first frame
+// draws the header and cards only), once on a first visit (nothing kept by the offline worker) and once installed (the worker
 // active, kept by a visit before the measured one). Its reference is the plain HTML page's paint
 // of the same round. Every byte asked for before the paint is counted by type.
 //
@@ -127,6 +128,9 @@ function storedSession(record) {
   const check = () => {
     const name = document.querySelector('.home-header__name');
     if (name?.textContent && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'home');
+    // The screen itself, which the first frame does not draw: its attendance button.
+    const press = [...document.querySelectorAll('#root button')].find((b) => b.textContent?.trim() === 'REKAM ABSEN');
+    if (press && !press.hasAttribute('elementtiming')) press.setAttribute('elementtiming', 'screen');
     const date = document.querySelector('.home-card__date');
     const times = [...document.querySelectorAll('[data-testid="jam-datang"], [data-testid="jam-pulang"]')];
     const shown = date?.textContent && times.length === 2 && times.every((t) => t.textContent !== '-');
@@ -215,7 +219,7 @@ async function measure(site, network) {
   await page.goto(siteUrl(site), { waitUntil: 'commit' });
   const r = await page.evaluate(
     PAINT_AND_BYTES,
-    SESSION_SITES.includes(site) ? ['home', 'cards'] : ['login'],
+    SESSION_SITES.includes(site) ? ['home', 'cards', 'screen'] : ['login'],
   );
   if (installed(site) && !(await page.evaluate(() => navigator.serviceWorker.controller))) {
     throw new Error('the installed start-up was not served by the offline worker');
@@ -235,6 +239,7 @@ async function measure(site, network) {
   return {
     paint: r.paint,
     cards: r.later[0],
+    screen: r.later[1],
     fcp: r.fcp,
     bytes,
     jsGzip,
@@ -286,6 +291,7 @@ for (const [n, [label]] of NETWORKS.entries()) {
     );
     if (SESSION_SITES.includes(site)) {
       console.log(`  ${''.padEnd(16)} cards   ${formatSpread(r[site].map((x) => x.cards))}`);
+      console.log(`  ${''.padEnd(16)} screen  ${formatSpread(r[site].map((x) => x.screen))}`);
     }
   }
   console.log(
@@ -305,6 +311,12 @@ for (const [n, [label]] of NETWORKS.entries()) {
     );
     console.log(
       `  ${''.padEnd(NAMES[site].length)}  cards  / plain HTML ${formatRatio(cards(site), paints('html'))}${filled ? `   target <= ${filled}x (slow network)` : ''}`,
+    );
+    console.log(
+      `  ${''.padEnd(NAMES[site].length)}  screen / plain HTML ${formatRatio(
+        r[site].map((x) => x.screen),
+        paints('html'),
+      )}`,
     );
   }
 }

@@ -276,8 +276,10 @@ export function prerenderFirstScreen({ module, signedIn, sendAhead, showAhead }:
           // browser's work at the end of the parse then waits for it, after the first paint.
           script += `if(!window.hrdShowsAhead)document.write(${JSON.stringify(tag).replaceAll('</', '<\\/')})`;
           // With one, the page starts it once the first frame's cards are shown; it is fetched
-          // meanwhile, as before.
-          starter = `if(window.hrdShowsAhead){try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})}`;
+          // meanwhile, as before. The sign-in screen drawn into the page is never shown then
+          // (start-up draws afresh), and goes before the page is parsed: the browser looks at a
+          // form's fields when the parse ends, at the cost of a layout ahead of the first paint.
+          starter = `if(window.hrdShowsAhead){document.getElementById("root").replaceChildren();try{await window.hrdEarlyShown}catch(e){}import(${JSON.stringify(src)})}`;
           page = page.replace(
             tag,
             () =>

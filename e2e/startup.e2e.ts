@@ -192,14 +192,19 @@ test.describe('the sign-in screen drawn into index.html', () => {
     expect(sent).toEqual([`login=1001&password=${DEMO_PASSWORD}`]);
   });
 
-  test('stays unseen when a session is stored: start-up opens the home screen', async ({ page }) => {
+  test('is gone once the page is parsed when a session is stored: start-up opens the home screen', async ({
+    page,
+  }) => {
     await signIn(page, '1001');
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
 
     const release = await holdScripts(page);
     await page.goto('./', { waitUntil: 'commit' });
-    await expect(page.locator('#root .login-page')).toBeAttached();
-    await expect(page.getByRole('button', { name: 'Login' })).toBeHidden();
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    await expect(page.locator('#root .login-page')).toHaveCount(0);
+    await expect(page.locator('#root form')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    await expect(page.locator('#home-early-frame .home-header__name')).toHaveText('Budi Santoso');
     await release();
     await expect(page.locator('.home-header__name')).toHaveText('Budi Santoso');
     await expect(page.getByRole('button', { name: 'Login' })).toHaveCount(0);
