@@ -129,7 +129,9 @@ function storedSession(record) {
     const name = document.querySelector('.home-header__name');
     if (name?.textContent && !name.hasAttribute('elementtiming')) name.setAttribute('elementtiming', 'home');
     // The screen itself, which the first frame does not draw: its attendance button.
-    const press = [...document.querySelectorAll('#root button')].find((b) => b.textContent?.trim() === 'REKAM ABSEN');
+    const press = [...document.querySelectorAll('#root button')].find(
+      (b) => b.textContent?.trim() === 'REKAM ABSEN',
+    );
     if (press && !press.hasAttribute('elementtiming')) press.setAttribute('elementtiming', 'screen');
     const date = document.querySelector('.home-card__date');
     const times = [...document.querySelectorAll('[data-testid="jam-datang"], [data-testid="jam-pulang"]')];
