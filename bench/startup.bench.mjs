@@ -8,9 +8,9 @@
 // the paint of the home screen's header (the employee's name) and to its cards filled (the
 // server's date and today's times on screen, all three reads answered: a mark painted in the same
 // task) and to the screen itself standing (its "REKAM ABSEN" button painted: the first frame
-// draws the header and cards only), once on a first visit (nothing kept by the offline worker) and once installed (the worker
-// active, kept by a visit before the measured one). Its reference is the plain HTML page's paint
-// of the same round. Every byte asked for before the paint is counted by type.
+// draws the header and cards only), once on a first visit (nothing kept by the offline worker)
+// and once installed (the worker active, kept by a visit before the measured one). Its reference
+// is the plain HTML page's paint of the same round. Every byte asked for before the paint is counted by type.
 //
 //   node bench/startup.bench.mjs         (ROUNDS=n for more or fewer rounds,
 //                                         BENCH_PORT=first of three free ports,

@@ -106,15 +106,26 @@ async function holdScripts(page: Page): Promise<() => Promise<void>> {
 
 /** As `holdScripts`, but the scripts whose address matches `pass` go through at once. */
 async function holdAllScriptsBut(page: Page, pass: RegExp | null): Promise<() => Promise<void>> {
+  return (await holdRequests(page, '**/*.js', pass)).release;
+}
+
+/**
+ * Holds every request to `url` (but those whose address matches `pass`) until `release` is
+ * called; `held` are the requests held so far.
+ */
+async function holdRequests(page: Page, url: string, pass: RegExp | null = null) {
   const held: Route[] = [];
   let holding = true;
-  await page.route('**/*.js', (route) => {
+  await page.route(url, (route) => {
     if (holding && !pass?.test(route.request().url())) held.push(route);
     else void route.continue();
   });
-  return async () => {
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
+  return {
+    held,
+    release: async () => {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue();
+    },
   };
 }
 
@@ -422,23 +433,6 @@ test.describe('a start-up with a stored session', () => {
       });
     }
 
-    /** Holds the home screen's reads; returns when each was first seen, and a release. */
-    async function holdReads(page: Page) {
-      const held: Route[] = [];
-      let holding = true;
-      await page.route('**/api/absensi_mobile/**', (route) => {
-        if (holding) held.push(route);
-        else void route.continue();
-      });
-      return {
-        held,
-        release: async () => {
-          holding = false;
-          for (const route of held.splice(0)) await route.continue();
-        },
-      };
-    }
-
     const taken = (page: Page) =>
       page.evaluate(() => {
         const w = window as unknown as { takenWith?: string; takenAt?: number; sentAt?: number };
@@ -448,7 +442,7 @@ test.describe('a start-up with a stored session', () => {
     test('replies that come soon are in the first frame before the app runs', async ({ page, request }) => {
       await resetScenario(request, 'day-complete');
       await watchTaking(page);
-      const reads = await holdReads(page);
+      const reads = await holdRequests(page, '**/api/absensi_mobile/**');
       await page.goto('./', { waitUntil: 'commit' });
       await expect.poll(() => reads.held.length).toBe(3);
       // Longer than the app's code takes to arrive here, shorter than the replies' head start.
@@ -465,7 +459,7 @@ test.describe('a start-up with a stored session', () => {
     }) => {
       await resetScenario(request, 'day-complete');
       await watchTaking(page);
-      const reads = await holdReads(page);
+      const reads = await holdRequests(page, '**/api/absensi_mobile/**');
       await page.goto('./', { waitUntil: 'commit' });
       await expect.poll(() => reads.held.length).toBe(3);
       // The screen stands, and takes a press, while the replies are still on their way.
